@@ -1,0 +1,33 @@
+import Snackbar from '@mui/material/Snackbar';
+import { useEffect, useState } from 'react';
+import { ToastQueue, type ShownToast } from '../platform/toast/simulated.ts';
+import { useServices } from '../ui/services.tsx';
+
+const durations = { short: 2000, long: 3500 } as const;
+
+/** Draws the browser's toasts as a snackbar, one after the other. */
+export function ToastHost() {
+  const { toasts } = useServices().platform;
+  const [queue, setQueue] = useState<readonly (ShownToast & { key: number })[]>([]);
+
+  useEffect(() => {
+    if (!(toasts instanceof ToastQueue)) return undefined;
+    let key = 0;
+    return toasts.onShow((toast) => setQueue((q) => [...q, { ...toast, key: key++ }]));
+  }, [toasts]);
+
+  const current = queue[0];
+  return (
+    <Snackbar
+      key={current?.key}
+      open={current !== undefined}
+      message={current?.text}
+      autoHideDuration={current ? durations[current.duration] : null}
+      onClose={(_, reason) => {
+        if (reason !== 'clickaway') setQueue((q) => q.slice(1));
+      }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={{ bottom: { xs: 90 } }}
+    />
+  );
+}

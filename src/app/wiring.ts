@@ -1,0 +1,42 @@
+import type { Settings } from '../config/settings.ts';
+import { SimulatedCentral } from '../platform/ble/simulated.ts';
+import { IndexedDbBoxStore } from '../platform/box/indexed-db.ts';
+import { NavigatorClipboard } from '../platform/clipboard/web.ts';
+import { SimulatedDeviceInfo } from '../platform/device-info/simulated.ts';
+import { MemoryFiles } from '../platform/files/memory.ts';
+import { FetchHttp } from '../platform/http/fetch.ts';
+import { SimulatedPermissions } from '../platform/permissions/simulated.ts';
+import type { Platform } from '../platform/platform.ts';
+import { SimulatedShareSheet } from '../platform/share/simulated.ts';
+import { ToastQueue } from '../platform/toast/simulated.ts';
+import { WindowUrlOpener } from '../platform/url-opener/web.ts';
+import { SimulatedWifiSettings } from '../platform/wifi-settings/simulated.ts';
+
+export type Runtime = 'android' | 'browser';
+
+/** Where the app runs, from Capacitor's bridge if there is one. */
+export function detectRuntime(): Runtime {
+  const capacitor = (globalThis as { Capacitor?: { getPlatform?: () => string } }).Capacitor;
+  return capacitor?.getPlatform?.() === 'android' ? 'android' : 'browser';
+}
+
+/**
+ * Chooses one adapter per platform service from the build settings and the runtime. This is the
+ * only place that knows which adapters exist.
+ */
+export function createPlatform(settings: Settings, _runtime: Runtime): Platform {
+  const toasts = new ToastQueue();
+  return {
+    bleCentral: new SimulatedCentral(),
+    permissions: new SimulatedPermissions(),
+    deviceInfo: new SimulatedDeviceInfo(settings.ble === 'simulated' ? 34 : undefined),
+    toasts,
+    boxStore: new IndexedDbBoxStore(),
+    http: new FetchHttp(),
+    files: new MemoryFiles(),
+    share: new SimulatedShareSheet(),
+    urlOpener: new WindowUrlOpener(),
+    wifiSettings: new SimulatedWifiSettings(),
+    clipboard: new NavigatorClipboard(),
+  };
+}

@@ -1,0 +1,41 @@
+import { QueryClient } from '@tanstack/react-query';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { detectRuntime, createPlatform } from './app/wiring.ts';
+import { TindralApp } from './app/tindral-app.tsx';
+import { parseSettings } from './config/settings.ts';
+
+/** Start-up, each step waiting for the one before it. */
+export async function main(): Promise<void> {
+  // 1. The user-interface layer: the page is loaded and the platform bridge (if any) is there.
+  const settings = parseSettings(import.meta.env);
+  const platform = createPlatform(settings, detectRuntime());
+
+  // 2-3. The store, and the one box, open before the first screen. Nothing is read here.
+  const box = await platform.boxStore.open('app_storage');
+
+  // 4. The error hook: faults are logged in full and the app goes on.
+  window.addEventListener('error', (event) => console.error('Uncaught error:', event.error));
+  window.addEventListener('unhandledrejection', (event) =>
+    console.error('Unhandled rejection:', event.reason),
+  );
+
+  // 5. The root inside the app-wide container of shared state cells.
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element');
+  const root = createRoot(container, {
+    onCaughtError: (error, info) => console.error('Render error:', error, info.componentStack),
+    onUncaughtError: (error, info) => console.error('Render error:', error, info.componentStack),
+    onRecoverableError: (error) => console.error('Recoverable render error:', error),
+  });
+  root.render(
+    <StrictMode>
+      <TindralApp services={{ platform, settings, box }} queryClient={new QueryClient()} />
+    </StrictMode>,
+  );
+}
+
+main().catch((error: unknown) => {
+  // Start-up goes no further: no screen is shown.
+  console.error('Start-up failed:', error);
+});

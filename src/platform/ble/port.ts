@@ -1,0 +1,79 @@
+import type { Observer, Subscription } from '../subscription.ts';
+
+/** The adapter status that the central reports. */
+export type AdapterStatus =
+  'unknown' | 'unsupported' | 'unauthorized' | 'poweredOff' | 'locationServicesDisabled' | 'ready';
+
+/**
+ * A failure reported by the Bluetooth LE central itself. Its `message` is shown to the user
+ * as a toast; other errors on a central's stream are not shown.
+ */
+export class CentralFailure extends Error {
+  override readonly name = 'CentralFailure';
+  constructor(
+    /** The platform's error code, or a short tag of ours where the platform gives none. */
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** One advertisement report of a scan. */
+export interface DiscoveredDevice {
+  /** The platform's device identifier (a MAC address on Android, an opaque id in a browser). */
+  id: string;
+  /** The advertised name; the empty text when the tester advertises none. */
+  name: string;
+  /** Signal strength of this report, in dBm. */
+  rssi: number;
+}
+
+export type ConnectionState = 'connecting' | 'connected' | 'disconnecting' | 'disconnected';
+
+export interface ConnectionUpdate {
+  deviceId: string;
+  state: ConnectionState;
+}
+
+/** A characteristic is addressed by its UUID, its service's UUID and the device id. */
+export interface CharacteristicAddress {
+  characteristic: string;
+  service: string;
+  deviceId: string;
+}
+
+/** The one Bluetooth LE central of the app. */
+export interface BleCentral {
+  /** The last adapter status known; `unknown` until the central has reported one. */
+  currentStatus(): AdapterStatus;
+
+  /**
+   * Delivers the current status (once the central is ready), then every change, until cancelled.
+   */
+  watchStatus(observer: Observer<AdapterStatus>): Subscription;
+
+  /**
+   * Scans for devices that advertise one of `services`, one report per advertisement received
+   * (duplicates included), in balanced scan mode. Starting a scan ends any scan still running;
+   * cancelling stops it. Failures arrive on `observer.error`, as `CentralFailure` where the
+   * central reported them.
+   *
+   * In a browser without `requestLEScan` this opens the browser's device chooser, which needs a
+   * user gesture: call it from the handler of a tap, or straight after one.
+   */
+  scan(services: readonly string[], observer: Observer<DiscoveredDevice>): Subscription;
+
+  /**
+   * Connects to the device, with no time-out of our own and no restriction of the services
+   * discovered. Delivers connection updates; ends after a `disconnected` update. Cancelling
+   * disconnects the device.
+   */
+  connect(deviceId: string, observer: Observer<ConnectionUpdate>): Subscription;
+
+  /** Delivers one value per notification until cancelled; failures arrive on `observer.error`. */
+  subscribe(address: CharacteristicAddress, observer: Observer<Uint8Array>): Subscription;
+
+  /** Reads the characteristic once. Rejects with a `CentralFailure` where the central failed. */
+  read(address: CharacteristicAddress): Promise<Uint8Array>;
+}

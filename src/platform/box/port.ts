@@ -1,0 +1,16 @@
+/**
+ * One named key-value box of the persistent store. Values are kept across runs of the app in its
+ * private storage. The JSON codec of a value belongs to the caller, not to the box.
+ */
+export interface Box {
+  /** The value under `key`, or `undefined` when the key has no value. */
+  get(key: string): Promise<unknown>;
+  /** Stores `value` under `key` and resolves once the write is done; rejects when it failed. */
+  put(key: string, value: string): Promise<void>;
+}
+
+/** The persistent store. */
+export interface BoxStore {
+  /** Opens (creating when needed) the box of that name. Rejects when the store cannot be used. */
+  open(name: string): Promise<Box>;
+}

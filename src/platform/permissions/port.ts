@@ -1,0 +1,22 @@
+/** The runtime permissions the app asks for. Which system permissions stand behind each is the adapter's business. */
+export type Permission =
+  | 'location'
+  | 'locationWhenInUse'
+  | 'bluetooth'
+  | 'bluetoothAdvertise'
+  | 'bluetoothConnect'
+  | 'bluetoothScan'
+  | 'storage';
+
+export type PermissionStatus =
+  'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited';
+
+/** Runtime permissions. On a platform without them every permission counts as granted. */
+export interface Permissions {
+  /** Asks for all of `permissions` at once and resolves with a status for each. */
+  request(permissions: readonly Permission[]): Promise<ReadonlyMap<Permission, PermissionStatus>>;
+  /** Whether the permission is currently denied (permanently or not). */
+  isDenied(permission: Permission): Promise<boolean>;
+  /** Asks for one permission. */
+  requestOne(permission: Permission): Promise<PermissionStatus>;
+}

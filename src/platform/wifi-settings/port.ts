@@ -1,0 +1,5 @@
+/** The system's Wi-Fi settings, where the user joins the tester's access point. */
+export interface WifiSettings {
+  /** Opens the settings; resolves with whether they could be opened. */
+  open(): Promise<boolean>;
+}
