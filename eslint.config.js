@@ -20,7 +20,7 @@ const featuresAndApp = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'android', 'test-results', 'playwright-report'] },
+  { ignores: ['dist', 'dist-e2e', 'node_modules', 'android', 'test-results', 'playwright-report'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -7,6 +7,7 @@ export default defineConfig({
   build: {
     target: 'es2022',
     assetsDir: 'static',
+    manifest: true,
     chunkSizeWarningLimit: 700,
   },
   server: { host: '127.0.0.1' },

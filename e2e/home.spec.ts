@@ -1,0 +1,63 @@
+import { test, expect } from './fixtures.ts';
+import type { Page } from '@playwright/test';
+
+const accent = 'rgb(81, 233, 78)';
+
+async function itemColour(page: Page, label: string): Promise<string> {
+  return page
+    .getByRole('navigation')
+    .getByRole('button', { name: label })
+    .evaluate((element) => getComputedStyle(element).color);
+}
+
+test.describe('home screen', () => {
+  test('opens on Measure, switches pages and keeps both alive', async ({ app: page }, info) => {
+    await expect(page).toHaveTitle('Tindral App');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
+    const title = page.getByRole('heading', { level: 1 });
+    await expect(title).toHaveText('Measure');
+    expect(await itemColour(page, 'Measure')).toBe(accent);
+    expect(await itemColour(page, 'History')).not.toBe(accent);
+    await expect(page.getByRole('region', { name: 'Measure page' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Refresh' })).toBeVisible();
+    await page.screenshot({ path: info.outputPath('measure-page.png') });
+
+    await page.getByRole('button', { name: 'History' }).click();
+    await expect(title).toHaveText('History');
+    await expect(page.getByRole('region', { name: 'History page' })).toBeVisible();
+    await expect(page.getByRole('region', { name: 'Measure page' })).toBeHidden();
+    expect(await itemColour(page, 'History')).toBe(accent);
+    expect(await itemColour(page, 'Measure')).not.toBe(accent);
+    await expect(page.getByRole('button', { name: 'Refresh' })).toBeVisible();
+    await page.screenshot({ path: info.outputPath('history-page.png') });
+
+    // The hidden scan page is still mounted with its content.
+    await expect(page.locator('[aria-label="Measure page"]', { hasText: /\S/ })).toHaveCount(1);
+
+    await page.getByRole('button', { name: 'Measure' }).click();
+    await expect(title).toHaveText('Measure');
+    await expect(page.getByRole('region', { name: 'Measure page' })).toBeVisible();
+  });
+
+  test('tapping the selected item changes nothing', async ({ app: page }) => {
+    await page.getByRole('button', { name: 'Measure' }).click();
+    await page.getByRole('button', { name: 'Measure' }).click();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Measure');
+    await expect(page.getByRole('region', { name: 'Measure page' })).toBeVisible();
+    await expect(page.getByRole('region', { name: 'History page' })).toBeHidden();
+    expect(await itemColour(page, 'Measure')).toBe(accent);
+    expect(await itemColour(page, 'History')).not.toBe(accent);
+  });
+
+  test('the background picture and the docked round button are drawn', async ({ app: page }) => {
+    const background = page.locator('img[src="assets/home_background.png"]');
+    await expect(background).toHaveCSS('opacity', '0.2');
+    const fab = await page.getByRole('button', { name: 'Refresh' }).boundingBox();
+    const bar = await page.getByRole('navigation').boundingBox();
+    expect(fab && bar).toBeTruthy();
+    if (!fab || !bar) return;
+    // Docked: the button's centre sits on the bar's top edge, in the middle of the screen.
+    expect(Math.abs(fab.y + fab.height / 2 - bar.y)).toBeLessThan(2);
+    expect(Math.abs(fab.x + fab.width / 2 - (bar.x + bar.width / 2))).toBeLessThan(2);
+  });
+});
