@@ -1,0 +1,95 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { render, type RenderResult } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { createHomePageStore, homePageProvider } from '../features/home/home-page-provider.ts';
+import { defaultSettings, type Settings } from '../config/settings.ts';
+import { SimulatedCentral } from '../platform/ble/simulated.ts';
+import type { Box } from '../platform/box/port.ts';
+import { MemoryBoxStore } from '../platform/box/memory.ts';
+import { MemoryClipboard } from '../platform/clipboard/simulated.ts';
+import { SimulatedDeviceInfo } from '../platform/device-info/simulated.ts';
+import { MemoryFiles } from '../platform/files/memory.ts';
+import { SimulatedHttp, jsonResponse } from '../platform/http/simulated.ts';
+import { SimulatedPermissions } from '../platform/permissions/simulated.ts';
+import type { Platform } from '../platform/platform.ts';
+import { SimulatedShareSheet } from '../platform/share/simulated.ts';
+import { ToastQueue } from '../platform/toast/simulated.ts';
+import { RecordingUrlOpener } from '../platform/url-opener/simulated.ts';
+import { SimulatedWifiSettings } from '../platform/wifi-settings/simulated.ts';
+import { NavigationProvider } from '../ui/navigation.tsx';
+import { ServicesProvider, type Services } from '../ui/services.tsx';
+import { theme } from '../ui/theme.ts';
+
+/** Simulated adapters of every port, typed as their classes so tests can drive them. */
+export interface TestPlatform extends Platform {
+  bleCentral: SimulatedCentral;
+  permissions: SimulatedPermissions;
+  deviceInfo: SimulatedDeviceInfo;
+  toasts: ToastQueue;
+  boxStore: MemoryBoxStore;
+  http: SimulatedHttp;
+  files: MemoryFiles;
+  share: SimulatedShareSheet;
+  urlOpener: RecordingUrlOpener;
+  wifiSettings: SimulatedWifiSettings;
+  clipboard: MemoryClipboard;
+}
+
+export function createTestPlatform(): TestPlatform {
+  return {
+    bleCentral: new SimulatedCentral(),
+    permissions: new SimulatedPermissions(),
+    deviceInfo: new SimulatedDeviceInfo(34),
+    toasts: new ToastQueue(),
+    boxStore: new MemoryBoxStore(),
+    http: new SimulatedHttp(() => jsonResponse({ error: 'no handler' }, 404)),
+    files: new MemoryFiles(),
+    share: new SimulatedShareSheet(),
+    urlOpener: new RecordingUrlOpener(),
+    wifiSettings: new SimulatedWifiSettings(),
+    clipboard: new MemoryClipboard(),
+  };
+}
+
+/** A query client for tests: no retries unless a cell asks for them itself. */
+export function createTestQueryClient(): QueryClient {
+  return new QueryClient({ defaultOptions: { queries: { retry: false } } });
+}
+
+export interface TestServices extends Services {
+  platform: TestPlatform;
+}
+
+export async function createTestServices(
+  settings: Settings = defaultSettings,
+): Promise<TestServices> {
+  const platform = createTestPlatform();
+  const box: Box = await platform.boxStore.open('app_storage');
+  return { platform, settings, box };
+}
+
+/**
+ * Renders `ui` as a screen of the app: theme, cells, services and the navigation stack, with
+ * `ui` as the home screen.
+ */
+export function renderWithServices(
+  ui: ReactNode,
+  services: Services,
+  queryClient: QueryClient = createTestQueryClient(),
+): RenderResult & { queryClient: QueryClient } {
+  const result = render(
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <QueryClientProvider client={queryClient}>
+        <ServicesProvider services={services}>
+          <homePageProvider.Provider value={createHomePageStore()}>
+            <NavigationProvider home={ui} />
+          </homePageProvider.Provider>
+        </ServicesProvider>
+      </QueryClientProvider>
+    </ThemeProvider>,
+  );
+  return { ...result, queryClient };
+}
