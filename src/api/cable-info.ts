@@ -1,6 +1,11 @@
 // Records of one analysed cable. Field names are the web service's JSON keys.
 // Every field may be absent (`undefined`) except `A2C_adapter_connected`.
 
+import { jsonInteger, jsonReal, writeJson, type JsonObject } from '../lib/json-text.ts';
+import { integerText, realText } from '../lib/number-text.ts';
+import { dateFormat } from './date-format.ts';
+import { FieldReader } from './json-read.ts';
+
 export interface UsbMode {
   USB11?: boolean | undefined;
   USB20?: boolean | undefined;
@@ -105,3 +110,331 @@ export interface CableInfo {
   vdm_passive_cable_vdo?: string | undefined;
   vdm_id_header?: string | undefined;
 }
+
+/**
+ * Lenient reading of a value that should be a number but may come as text: numbers and numeric
+ * texts give their canonical text ("0120 " gives "120", "12.50" gives "12.5", 120 gives "120");
+ * other texts are kept as given, untrimmed; anything else gives absent. Never fails.
+ * Hexadecimal, NaN and Infinity are kept as text.
+ */
+function parseNumString(value: unknown): string | undefined {
+  if (typeof value === 'number') return numberValueText(value);
+  if (typeof value !== 'string') return undefined;
+  const copy = value.trim();
+  if (/^[+-]?\d+$/.test(copy)) return BigInt(copy).toString();
+  if (/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(copy)) {
+    const real = Number(copy);
+    // Past the largest real the text is not a number any more; keep it as it came.
+    if (Number.isFinite(real)) return realText(real);
+  }
+  return value;
+}
+
+// A decoded JSON number no longer says whether it was written 120 or 120.0: whole numbers read
+// as integers.
+function numberValueText(value: number): string {
+  return Number.isInteger(value) ? integerText(value) : realText(value);
+}
+
+/**
+ * Lenient truth value: true and false as they are, a number is true unless zero, a text is true
+ * when it is "true" in any case or exactly "1" (nothing trimmed), anything else false.
+ */
+function parseBool(value: unknown): boolean {
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return value !== 0;
+  if (typeof value === 'string') return value.toLowerCase() === 'true' || value === '1';
+  return false;
+}
+
+function readUsbMode(value: unknown, path: string): UsbMode {
+  const r = FieldReader.open(value, path);
+  return {
+    USB11: r.bool('USB11'),
+    USB20: r.bool('USB20'),
+    USB30: r.bool('USB30'),
+    USB31: r.bool('USB31'),
+    USB40: r.bool('USB40'),
+    AudioAccessoryMode: r.bool('AudioAccessoryMode'),
+  };
+}
+
+function writeUsbMode(mode: UsbMode): JsonObject {
+  return {
+    USB11: mode.USB11,
+    USB20: mode.USB20,
+    USB30: mode.USB30,
+    USB31: mode.USB31,
+    USB40: mode.USB40,
+    AudioAccessoryMode: mode.AudioAccessoryMode,
+  };
+}
+
+function readVoltage(value: unknown, path: string): Voltage {
+  const r = FieldReader.open(value, path);
+  return {
+    V5: r.bool('V5'),
+    V9: r.bool('V9'),
+    V12: r.bool('V12'),
+    V15: r.bool('V15'),
+    V20: r.bool('V20'),
+    V28: r.bool('V28'),
+    V36: r.bool('V36'),
+    V48: r.bool('V48'),
+  };
+}
+
+function writeVoltage(voltage: Voltage): JsonObject {
+  return {
+    V5: voltage.V5,
+    V9: voltage.V9,
+    V12: voltage.V12,
+    V15: voltage.V15,
+    V20: voltage.V20,
+    V28: voltage.V28,
+    V36: voltage.V36,
+    V48: voltage.V48,
+  };
+}
+
+function readCurrent(value: unknown, path: string): Current {
+  const r = FieldReader.open(value, path);
+  return {
+    A05: r.bool('A05'),
+    A10: r.bool('A10'),
+    A20: r.bool('A20'),
+    A30: r.bool('A30'),
+    A50: r.bool('A50'),
+  };
+}
+
+function writeCurrent(current: Current): JsonObject {
+  return {
+    A05: current.A05,
+    A10: current.A10,
+    A20: current.A20,
+    A30: current.A30,
+    A50: current.A50,
+  };
+}
+
+function readPins(value: unknown, path: string): Pins {
+  const r = FieldReader.open(value, path);
+  return {
+    pin_shorted: r.bool('pin_shorted'),
+    Vbus: r.bool('Vbus'),
+    GND: r.bool('GND'),
+    Dp_A: r.bool('Dp_A'),
+    Dn_A: r.bool('Dn_A'),
+    Dp_B: r.bool('Dp_B'),
+    Dn_B: r.bool('Dn_B'),
+    TX1p: r.bool('TX1p'),
+    TX1n: r.bool('TX1n'),
+    TX2p: r.bool('TX2p'),
+    TX2n: r.bool('TX2n'),
+    RX1p: r.bool('RX1p'),
+    RX1n: r.bool('RX1n'),
+    RX2p: r.bool('RX2p'),
+    RX2n: r.bool('RX2n'),
+    CC1: r.bool('CC1'),
+    CC2: r.bool('CC2'),
+    SBU1: r.bool('SBU1'),
+    SBU2: r.bool('SBU2'),
+    Shield: r.bool('Shield'),
+    GND_DR: r.bool('GND_DR'),
+    connected_pins_string: r.text('connected_pins_string'),
+  };
+}
+
+function writePins(pins: Pins): JsonObject {
+  return {
+    pin_shorted: pins.pin_shorted,
+    Vbus: pins.Vbus,
+    GND: pins.GND,
+    Dp_A: pins.Dp_A,
+    Dn_A: pins.Dn_A,
+    Dp_B: pins.Dp_B,
+    Dn_B: pins.Dn_B,
+    TX1p: pins.TX1p,
+    TX1n: pins.TX1n,
+    TX2p: pins.TX2p,
+    TX2n: pins.TX2n,
+    RX1p: pins.RX1p,
+    RX1n: pins.RX1n,
+    RX2p: pins.RX2p,
+    RX2n: pins.RX2n,
+    CC1: pins.CC1,
+    CC2: pins.CC2,
+    SBU1: pins.SBU1,
+    SBU2: pins.SBU2,
+    Shield: pins.Shield,
+    GND_DR: pins.GND_DR,
+    connected_pins_string: pins.connected_pins_string,
+  };
+}
+
+function readCable(value: unknown, path: string): Cable {
+  const r = FieldReader.open(value, path);
+  return {
+    resistance: parseNumString(r.raw('resistance')),
+    additionalData: r.text('additionalData'),
+    pinsConnected: r.text('pinsConnected'),
+    availableOptions: r.text('availableOptions'),
+  };
+}
+
+function writeCable(cable: Cable): JsonObject {
+  return {
+    resistance: cable.resistance,
+    additionalData: cable.additionalData,
+    pinsConnected: cable.pinsConnected,
+    availableOptions: cable.availableOptions,
+  };
+}
+
+function readEMarker(value: unknown, path: string): EMarker {
+  const r = FieldReader.open(value, path);
+  return {
+    eMarker: r.bool('eMarker'),
+    type: r.text('type'),
+    vendor: r.text('vendor'),
+    alternate_mode: r.bool('alternate_mode'),
+    HWversion: r.integer('HWversion'),
+    FWversion: r.integer('FWversion'),
+    latency: r.text('latency'),
+    USBspeed: r.text('USBspeed'),
+    USBcurrent: r.text('USBcurrent'),
+    USBvoltage: r.text('USBvoltage'),
+  };
+}
+
+function writeEMarker(marker: EMarker): JsonObject {
+  return {
+    eMarker: marker.eMarker,
+    type: marker.type,
+    vendor: marker.vendor,
+    alternate_mode: marker.alternate_mode,
+    HWversion: jsonInteger(marker.HWversion),
+    FWversion: jsonInteger(marker.FWversion),
+    latency: marker.latency,
+    USBspeed: marker.USBspeed,
+    USBcurrent: marker.USBcurrent,
+    USBvoltage: marker.USBvoltage,
+  };
+}
+
+function readC2C(value: unknown, path: string): C2C {
+  const r = FieldReader.open(value, path);
+  return { UID: r.text('UID'), firmware: r.text('firmware') };
+}
+
+function writeC2C(c2c: C2C): JsonObject {
+  return { UID: c2c.UID, firmware: c2c.firmware };
+}
+
+function readCableInfo(value: unknown, path: string): CableInfo {
+  const r = FieldReader.open(value, path);
+  return {
+    APIversion: r.text('APIversion'),
+    timestamp: r.integer('timestamp'),
+    data_speed: r.real('data_speed'),
+    charging_power: r.real('charging_power'),
+    cable_health: r.integer('cable_health'),
+    A2C_adapter_connected: parseBool(r.raw('A2C_adapter_connected')),
+    USB_mode: r.record('USB_mode', readUsbMode),
+    voltage: r.record('voltage', readVoltage),
+    current: r.record('current', readCurrent),
+    pins: r.record('pins', readPins),
+    cable: r.record('cable', readCable),
+    eMarker: r.record('eMarker', readEMarker),
+    RIVirud: r.record('RIVirud', readC2C),
+    name: r.text('name'),
+    device_name: r.text('device_name'),
+    vbus_resistance: r.text('vbus_resistance'),
+    vdm_passive_cable_vdo: r.text('vdm_passive_cable_vdo'),
+    vdm_id_header: r.text('vdm_id_header'),
+  };
+}
+
+function nested<T>(record: T | undefined, write: (record: T) => JsonObject): JsonObject | null {
+  return record === undefined ? null : write(record);
+}
+
+function writeCableInfo(info: CableInfo): JsonObject {
+  return {
+    APIversion: info.APIversion,
+    timestamp: jsonInteger(info.timestamp),
+    data_speed: jsonReal(info.data_speed),
+    charging_power: jsonReal(info.charging_power),
+    cable_health: jsonInteger(info.cable_health),
+    A2C_adapter_connected: info.A2C_adapter_connected,
+    USB_mode: nested(info.USB_mode, writeUsbMode),
+    voltage: nested(info.voltage, writeVoltage),
+    current: nested(info.current, writeCurrent),
+    pins: nested(info.pins, writePins),
+    cable: nested(info.cable, writeCable),
+    eMarker: nested(info.eMarker, writeEMarker),
+    RIVirud: nested(info.RIVirud, writeC2C),
+    name: info.name,
+    device_name: info.device_name,
+    vbus_resistance: info.vbus_resistance,
+    vdm_passive_cable_vdo: info.vdm_passive_cable_vdo,
+    vdm_id_header: info.vdm_id_header,
+  };
+}
+
+/** Reader and writer of a record's one JSON form. */
+interface RecordJson<T> {
+  /**
+   * Reads a decoded JSON object. Missing keys read as null, unknown keys are ignored; a value of
+   * the wrong type at any depth fails the whole record with a `JsonFormFailure` naming its path.
+   */
+  fromJson(value: unknown): T;
+  /** The record's JSON object: every key in order, absent values as null, numbers tagged. */
+  toJson(record: T): JsonObject;
+}
+
+function recordJson<T>(
+  read: (value: unknown, path: string) => T,
+  write: (record: T) => JsonObject,
+): RecordJson<T> {
+  return { fromJson: (value) => read(value, ''), toJson: write };
+}
+
+export const UsbMode: RecordJson<UsbMode> = recordJson(readUsbMode, writeUsbMode);
+export const Voltage: RecordJson<Voltage> = recordJson(readVoltage, writeVoltage);
+export const Current: RecordJson<Current> = recordJson(readCurrent, writeCurrent);
+export const Pins: RecordJson<Pins> = recordJson(readPins, writePins);
+export const EMarker: RecordJson<EMarker> = recordJson(readEMarker, writeEMarker);
+export const C2C: RecordJson<C2C> = recordJson(readC2C, writeC2C);
+
+export const Cable = {
+  ...recordJson(readCable, writeCable),
+  /** Lenient number text for `resistance`: canonical text of a number or numeric text. */
+  _parseNumString: parseNumString,
+};
+
+/**
+ * The display name of an entry without a name: its local date and time (`dateFormat`), then the
+ * data speed, charging power and health with their units, e.g. "1.1. 00:00 10.0GBit/s 60.0W 100%".
+ * A missing timestamp counts as 0; a missing number leaves its unit alone.
+ */
+function alias(info: CableInfo): string {
+  const date = new Date((info.timestamp ?? 0) * 1000);
+  const when = Number.isNaN(date.getTime()) ? 'Invalid date' : dateFormat.format(date);
+  const text = (value: number | undefined, write: (value: number) => string) =>
+    value === undefined ? '' : write(value);
+  return (
+    `${when} ${text(info.data_speed, realText)}GBit/s ` +
+    `${text(info.charging_power, realText)}W ${text(info.cable_health, integerText)}%`
+  );
+}
+
+export const CableInfo = {
+  ...recordJson(readCableInfo, writeCableInfo),
+  /** The record as compact JSON text, the form stored in the history. */
+  toText: (info: CableInfo): string => writeJson(writeCableInfo(info)),
+  alias,
+  /** Lenient truth value for `A2C_adapter_connected`. */
+  _parseBool: parseBool,
+};

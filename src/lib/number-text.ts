@@ -6,10 +6,14 @@
 export function realText(value: number): string {
   if (Object.is(value, -0)) return '-0.0';
   const text = String(value);
-  return /[.eEN]/.test(text) ? text : `${text}.0`;
+  return /[.e]/.test(text) || !Number.isFinite(value) ? text : `${text}.0`;
 }
 
-/** An integer in decimal digits, with "-" when negative. */
+/**
+ * An integer in decimal digits, with "-" when negative; a fraction is cut off toward zero.
+ * NaN and the infinities keep JavaScript's own text.
+ */
 export function integerText(value: number): string {
-  return Object.is(value, -0) ? '0' : String(Math.trunc(value));
+  // String() switches to exponent form from 1e21 on; BigInt always gives plain digits.
+  return Number.isFinite(value) ? BigInt(Math.trunc(value)).toString() : String(value);
 }

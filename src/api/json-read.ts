@@ -1,0 +1,127 @@
+import { FormFailure } from '../lib/failure.ts';
+
+/** A decoded JSON object: text keys, values of any JSON type. */
+export type JsonFields = Readonly<Record<string, unknown>>;
+
+/**
+ * Decoded JSON of the wrong form: a value of the wrong type, a missing key or the wrong shape.
+ * `path` names the key with its parents ("USB_mode.USB11"), or is empty for the value itself.
+ */
+export class JsonFormFailure extends FormFailure {
+  override name = 'JsonFormFailure';
+
+  constructor(
+    readonly path: string,
+    readonly found: string,
+    readonly expected: string,
+  ) {
+    super(
+      path === ''
+        ? `The data is ${found}, but ${expected} was expected.`
+        : `"${path}" is ${found}, but ${expected} was expected.`,
+    );
+  }
+}
+
+/** How a JSON value's type reads in a message: "a number", "a list", "null". */
+export function jsonTypeName(value: unknown): string {
+  if (value === null) return 'null';
+  if (value === undefined) return 'missing';
+  if (Array.isArray(value)) return 'a list';
+  switch (typeof value) {
+    case 'boolean':
+      return 'a truth value (true or false)';
+    case 'number':
+      return 'a number';
+    case 'string':
+      return 'a text';
+    case 'object':
+      return 'an object';
+    default:
+      return `a ${typeof value}`;
+  }
+}
+
+/** Whether `value` is a JSON object (not null, not a list). */
+export function isJsonObject(value: unknown): value is JsonFields {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** `key` under `parent`, for messages. */
+export function childPath(parent: string, key: string): string {
+  return parent === '' ? key : `${parent}.${key}`;
+}
+
+/**
+ * Reads the fields of one record. Missing keys read like null; keys of the prototype chain are
+ * never seen, so a key like "constructor" in the text cannot change what is read.
+ */
+export class FieldReader {
+  constructor(
+    private readonly fields: JsonFields,
+    private readonly path: string,
+  ) {}
+
+  /** Opens `value` as a record at `path`, or fails when it is not a JSON object. */
+  static open(value: unknown, path: string): FieldReader {
+    if (!isJsonObject(value)) throw new JsonFormFailure(path, jsonTypeName(value), 'an object');
+    return new FieldReader(value, path);
+  }
+
+  /** The raw value of `key`; missing reads as null. */
+  raw(key: string): unknown {
+    return Object.hasOwn(this.fields, key) ? (this.fields[key] ?? null) : null;
+  }
+
+  private fail(key: string, expected: string): never {
+    throw new JsonFormFailure(childPath(this.path, key), jsonTypeName(this.raw(key)), expected);
+  }
+
+  /** A JSON string, or absent for null. */
+  text(key: string): string | undefined {
+    const value = this.raw(key);
+    if (value === null) return undefined;
+    if (typeof value === 'string') return value;
+    return this.fail(key, 'a text');
+  }
+
+  /** A JSON string that must be there. */
+  requiredText(key: string): string {
+    const value = this.raw(key);
+    if (typeof value === 'string') return value;
+    const found = Object.hasOwn(this.fields, key) ? jsonTypeName(value) : 'missing';
+    throw new JsonFormFailure(childPath(this.path, key), found, 'a text');
+  }
+
+  /** A JSON number cut toward zero, or absent for null. */
+  integer(key: string): number | undefined {
+    const value = this.raw(key);
+    if (value === null) return undefined;
+    // `|| 0` turns the -0 of truncating -0.5 into 0.
+    if (typeof value === 'number') return Math.trunc(value) || 0;
+    return this.fail(key, 'a number');
+  }
+
+  /** A JSON number, or absent for null. */
+  real(key: string): number | undefined {
+    const value = this.raw(key);
+    if (value === null) return undefined;
+    if (typeof value === 'number') return value;
+    return this.fail(key, 'a number');
+  }
+
+  /** JSON true or false, or absent for null. */
+  bool(key: string): boolean | undefined {
+    const value = this.raw(key);
+    if (value === null) return undefined;
+    if (typeof value === 'boolean') return value;
+    return this.fail(key, 'a truth value (true or false)');
+  }
+
+  /** A nested record read by `read` at this key's path, or absent for null. */
+  record<T>(key: string, read: (value: unknown, path: string) => T): T | undefined {
+    const value = this.raw(key);
+    if (value === null) return undefined;
+    return read(value, childPath(this.path, key));
+  }
+}
