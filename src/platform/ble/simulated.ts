@@ -4,6 +4,7 @@ import {
   serviceUuid,
   vdmDataCharacteristicUuid,
 } from '../../tester/gatt.ts';
+import { bytesToText } from '../../tester/records.ts';
 import type { Observer, Subscription } from '../subscription.ts';
 import {
   CentralFailure,
@@ -137,12 +138,8 @@ export function recordBytes(record: RecordValue): Uint8Array {
   return bytes;
 }
 
-function recordText(bytes: Uint8Array | undefined): string | undefined {
-  if (bytes === undefined) return undefined;
-  let text = '';
-  for (const byte of bytes) text += String.fromCharCode(byte);
-  return text;
-}
+const textOf = (bytes: Uint8Array | undefined) =>
+  bytes === undefined ? undefined : bytesToText(bytes);
 
 /**
  * A central whose testers live in the page, for `npm start` in simulated mode and for tests.
@@ -528,9 +525,9 @@ export class SimulatedCentral implements BleCentral {
       rssi: t.rssi,
       advertising: t.advertising,
       connected: t.link?.connected ?? false,
-      deviceData: recordText(t.records.get(deviceDataCharacteristicUuid)) ?? '',
-      cable: recordText(t.records.get(cableDataCharacteristicUuid)),
-      vdm: recordText(t.records.get(vdmDataCharacteristicUuid)),
+      deviceData: bytesToText(t.records.get(deviceDataCharacteristicUuid) ?? new Uint8Array()),
+      cable: textOf(t.records.get(cableDataCharacteristicUuid)),
+      vdm: textOf(t.records.get(vdmDataCharacteristicUuid)),
     }));
   }
 
