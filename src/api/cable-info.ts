@@ -147,130 +147,85 @@ function parseBool(value: unknown): boolean {
   return false;
 }
 
-function readUsbMode(value: unknown, path: string): UsbMode {
-  const r = FieldReader.open(value, path);
-  return {
-    USB11: r.bool('USB11'),
-    USB20: r.bool('USB20'),
-    USB30: r.bool('USB30'),
-    USB31: r.bool('USB31'),
-    USB40: r.bool('USB40'),
-    AudioAccessoryMode: r.bool('AudioAccessoryMode'),
-  };
+/**
+ * The keys of a record whose fields are all truth values, in JSON order. The check makes leaving
+ * out a key of `T` a type error.
+ */
+function flagKeys<T>() {
+  return <const K extends readonly (keyof T & string)[]>(
+    keys: K &
+      (Exclude<keyof T, K[number]> extends never
+        ? unknown
+        : { missing: Exclude<keyof T, K[number]> }),
+  ): K => keys;
 }
 
-function writeUsbMode(mode: UsbMode): JsonObject {
-  return {
-    USB11: mode.USB11,
-    USB20: mode.USB20,
-    USB30: mode.USB30,
-    USB31: mode.USB31,
-    USB40: mode.USB40,
-    AudioAccessoryMode: mode.AudioAccessoryMode,
-  };
+type Flags<K extends string> = Record<K, boolean | undefined>;
+
+function readFlags<K extends string>(r: FieldReader, keys: readonly K[]): Flags<K> {
+  return Object.fromEntries(keys.map((key) => [key, r.bool(key)])) as Flags<K>;
 }
 
-function readVoltage(value: unknown, path: string): Voltage {
-  const r = FieldReader.open(value, path);
-  return {
-    V5: r.bool('V5'),
-    V9: r.bool('V9'),
-    V12: r.bool('V12'),
-    V15: r.bool('V15'),
-    V20: r.bool('V20'),
-    V28: r.bool('V28'),
-    V36: r.bool('V36'),
-    V48: r.bool('V48'),
-  };
+function writeFlags<K extends string>(record: Partial<Flags<K>>, keys: readonly K[]): JsonObject {
+  return Object.fromEntries(keys.map((key) => [key, record[key]]));
 }
 
-function writeVoltage(voltage: Voltage): JsonObject {
-  return {
-    V5: voltage.V5,
-    V9: voltage.V9,
-    V12: voltage.V12,
-    V15: voltage.V15,
-    V20: voltage.V20,
-    V28: voltage.V28,
-    V36: voltage.V36,
-    V48: voltage.V48,
-  };
-}
+const usbModeKeys = flagKeys<UsbMode>()([
+  'USB11',
+  'USB20',
+  'USB30',
+  'USB31',
+  'USB40',
+  'AudioAccessoryMode',
+]);
+const voltageKeys = flagKeys<Voltage>()(['V5', 'V9', 'V12', 'V15', 'V20', 'V28', 'V36', 'V48']);
+const currentKeys = flagKeys<Current>()(['A05', 'A10', 'A20', 'A30', 'A50']);
+const pinLineKeys = flagKeys<Omit<Pins, 'connected_pins_string'>>()([
+  'pin_shorted',
+  'Vbus',
+  'GND',
+  'Dp_A',
+  'Dn_A',
+  'Dp_B',
+  'Dn_B',
+  'TX1p',
+  'TX1n',
+  'TX2p',
+  'TX2n',
+  'RX1p',
+  'RX1n',
+  'RX2p',
+  'RX2n',
+  'CC1',
+  'CC2',
+  'SBU1',
+  'SBU2',
+  'Shield',
+  'GND_DR',
+]);
 
-function readCurrent(value: unknown, path: string): Current {
-  const r = FieldReader.open(value, path);
-  return {
-    A05: r.bool('A05'),
-    A10: r.bool('A10'),
-    A20: r.bool('A20'),
-    A30: r.bool('A30'),
-    A50: r.bool('A50'),
-  };
-}
+const readUsbMode = (value: unknown, path: string): UsbMode =>
+  readFlags(FieldReader.open(value, path), usbModeKeys);
+const writeUsbMode = (mode: UsbMode): JsonObject => writeFlags(mode, usbModeKeys);
 
-function writeCurrent(current: Current): JsonObject {
-  return {
-    A05: current.A05,
-    A10: current.A10,
-    A20: current.A20,
-    A30: current.A30,
-    A50: current.A50,
-  };
-}
+const readVoltage = (value: unknown, path: string): Voltage =>
+  readFlags(FieldReader.open(value, path), voltageKeys);
+const writeVoltage = (voltage: Voltage): JsonObject => writeFlags(voltage, voltageKeys);
+
+const readCurrent = (value: unknown, path: string): Current =>
+  readFlags(FieldReader.open(value, path), currentKeys);
+const writeCurrent = (current: Current): JsonObject => writeFlags(current, currentKeys);
 
 function readPins(value: unknown, path: string): Pins {
   const r = FieldReader.open(value, path);
   return {
-    pin_shorted: r.bool('pin_shorted'),
-    Vbus: r.bool('Vbus'),
-    GND: r.bool('GND'),
-    Dp_A: r.bool('Dp_A'),
-    Dn_A: r.bool('Dn_A'),
-    Dp_B: r.bool('Dp_B'),
-    Dn_B: r.bool('Dn_B'),
-    TX1p: r.bool('TX1p'),
-    TX1n: r.bool('TX1n'),
-    TX2p: r.bool('TX2p'),
-    TX2n: r.bool('TX2n'),
-    RX1p: r.bool('RX1p'),
-    RX1n: r.bool('RX1n'),
-    RX2p: r.bool('RX2p'),
-    RX2n: r.bool('RX2n'),
-    CC1: r.bool('CC1'),
-    CC2: r.bool('CC2'),
-    SBU1: r.bool('SBU1'),
-    SBU2: r.bool('SBU2'),
-    Shield: r.bool('Shield'),
-    GND_DR: r.bool('GND_DR'),
+    ...readFlags(r, pinLineKeys),
     connected_pins_string: r.text('connected_pins_string'),
   };
 }
 
 function writePins(pins: Pins): JsonObject {
-  return {
-    pin_shorted: pins.pin_shorted,
-    Vbus: pins.Vbus,
-    GND: pins.GND,
-    Dp_A: pins.Dp_A,
-    Dn_A: pins.Dn_A,
-    Dp_B: pins.Dp_B,
-    Dn_B: pins.Dn_B,
-    TX1p: pins.TX1p,
-    TX1n: pins.TX1n,
-    TX2p: pins.TX2p,
-    TX2n: pins.TX2n,
-    RX1p: pins.RX1p,
-    RX1n: pins.RX1n,
-    RX2p: pins.RX2p,
-    RX2n: pins.RX2n,
-    CC1: pins.CC1,
-    CC2: pins.CC2,
-    SBU1: pins.SBU1,
-    SBU2: pins.SBU2,
-    Shield: pins.Shield,
-    GND_DR: pins.GND_DR,
-    connected_pins_string: pins.connected_pins_string,
-  };
+  return { ...writeFlags(pins, pinLineKeys), connected_pins_string: pins.connected_pins_string };
 }
 
 function readCable(value: unknown, path: string): Cable {
