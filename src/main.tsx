@@ -1,6 +1,6 @@
-import { QueryClient } from '@tanstack/react-query';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { createQueryClient } from './app/query-client.ts';
 import { detectRuntime, createPlatform } from './app/wiring.ts';
 import { TindralApp } from './app/tindral-app.tsx';
 import { parseSettings } from './config/settings.ts';
@@ -30,7 +30,7 @@ export async function main(): Promise<void> {
   });
   root.render(
     <StrictMode>
-      <TindralApp services={{ platform, settings, box }} queryClient={new QueryClient()} />
+      <TindralApp services={{ platform, settings, box }} queryClient={createQueryClient()} />
     </StrictMode>,
   );
 }

@@ -1,6 +1,7 @@
 import type { Settings } from '../config/settings.ts';
 import { SimulatedCentral } from '../platform/ble/simulated.ts';
 import { IndexedDbBoxStore } from '../platform/box/indexed-db.ts';
+import { PreferencesBoxStore } from '../platform/box/preferences.ts';
 import { NavigatorClipboard } from '../platform/clipboard/web.ts';
 import { SimulatedDeviceInfo } from '../platform/device-info/simulated.ts';
 import { MemoryFiles } from '../platform/files/memory.ts';
@@ -24,14 +25,14 @@ export function detectRuntime(): Runtime {
  * Chooses one adapter per platform service from the build settings and the runtime. This is the
  * only place that knows which adapters exist.
  */
-export function createPlatform(settings: Settings, _runtime: Runtime): Platform {
+export function createPlatform(settings: Settings, runtime: Runtime): Platform {
   const toasts = new ToastQueue();
   return {
     bleCentral: new SimulatedCentral(),
     permissions: new SimulatedPermissions(),
     deviceInfo: new SimulatedDeviceInfo(settings.ble === 'simulated' ? 34 : undefined),
     toasts,
-    boxStore: new IndexedDbBoxStore(),
+    boxStore: runtime === 'android' ? new PreferencesBoxStore() : new IndexedDbBoxStore(),
     http: new FetchHttp(),
     files: new MemoryFiles(),
     share: new SimulatedShareSheet(),
