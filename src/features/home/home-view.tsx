@@ -52,7 +52,12 @@ export function HomeView() {
           }}
         />
         <Page shown={index === 0} label="Measure page">
-          <MeasureView />
+          <MeasureView
+            adapterStatus={discovery.adapterStatus}
+            permissionsGranted={discovery.permissionsGranted}
+            onGrant={discovery.grant}
+            devices={discovery.devices}
+          />
         </Page>
         <Page shown={index > 0} label="History page">
           <HistoryView />

@@ -1,11 +1,117 @@
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import Typography from '@mui/material/Typography';
+import { Fragment, useCallback, type ReactNode } from 'react';
+import type { AdapterStatus } from '../../platform/ble/port.ts';
+import { useNavigation } from '../../ui/navigation.tsx';
+import { ConnectedView } from '../connected/connected-view.tsx';
+import type { BLEDevice } from '../home/ble-device.ts';
+import { TesterItem } from './tester-item.tsx';
 
-/** The scan page. */
-export function MeasureView() {
+export interface MeasureViewProps {
+  adapterStatus: AdapterStatus;
+  permissionsGranted: boolean;
+  /** The "Grant" button: asks for the permissions again. */
+  onGrant(): void;
+  /** The testers found, in the order of the device map. */
+  devices: readonly BLEDevice[];
+  /** The advertisement cards shown after the testers, one list row each. */
+  advertisementCards?: readonly ReactNode[];
+}
+
+/** The scan page: the state of Bluetooth and permissions, or the testers found and the cards. */
+export function MeasureView({
+  adapterStatus,
+  permissionsGranted,
+  onGrant,
+  devices,
+  advertisementCards = [],
+}: MeasureViewProps) {
+  const navigation = useNavigation();
+  // Stable, so that a report of one tester redraws only that tester's row.
+  const open = useCallback(
+    (device: BLEDevice) => navigation.open(<ConnectedView device={device} />),
+    [navigation],
+  );
+
+  if (!permissionsGranted) {
+    return (
+      <Centred>
+        <Typography>The necessary permissions are not granted</Typography>
+        <Button variant="contained" onClick={onGrant} sx={{ mt: 2 }}>
+          Grant
+        </Button>
+      </Centred>
+    );
+  }
+  if (adapterStatus === 'unknown') {
+    return (
+      <Centred>
+        <CircularProgress aria-label="Waiting for Bluetooth" />
+      </Centred>
+    );
+  }
+  if (adapterStatus === 'unsupported') {
+    return (
+      <Centred>
+        <Typography>Bluetooth is not supported on this device</Typography>
+      </Centred>
+    );
+  }
+  if (adapterStatus === 'poweredOff') {
+    return (
+      <Centred>
+        <Typography>Bluetooth is not enabled</Typography>
+      </Centred>
+    );
+  }
+
+  const rows: { key: string; node: ReactNode }[] = [
+    ...devices.map((device) => ({
+      key: `device:${device.id}`,
+      node: <TesterItem device={device} onOpen={open} />,
+    })),
+    ...advertisementCards.map((card, index) => ({ key: `card:${index}`, node: card })),
+  ];
+
   return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <Typography sx={{ fontSize: 18 }}>No devices nearby...</Typography>
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+      {/* Auto margins centre the list while it is shorter than the page and let it scroll when not. */}
+      <List aria-label="Testers nearby" sx={{ my: 'auto', width: '100%' }}>
+        {devices.length === 0 && (
+          <ListItem sx={{ justifyContent: 'center', pb: 3 }}>
+            <Typography sx={{ fontSize: 18 }}>No devices nearby...</Typography>
+          </ListItem>
+        )}
+        {rows.map((row, index) => (
+          <Fragment key={row.key}>
+            {row.node}
+            {index < rows.length - 1 && <Divider component="li" />}
+          </Fragment>
+        ))}
+      </List>
+    </Box>
+  );
+}
+
+function Centred({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        px: 3,
+      }}
+    >
+      {children}
     </Box>
   );
 }

@@ -1,0 +1,131 @@
+import ListItem from '@mui/material/ListItem';
+import { screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { AdapterStatus } from '../../platform/ble/port.ts';
+import { createTestServices, renderWithServices } from '../../test-support/services.tsx';
+import type { BLEDevice } from '../home/ble-device.ts';
+import { MeasureView, type MeasureViewProps } from './measure-view.tsx';
+
+vi.mock('../connected/connected-view.tsx', () => ({
+  ConnectedView: ({ device }: { device: BLEDevice }) => <p>Connection screen for {device.id}</p>,
+}));
+
+const accent = 'rgb(81, 233, 78)';
+const tester = (id: string, name: string, rssi: number): BLEDevice => ({
+  id,
+  name,
+  rssi,
+  lastSeen: 0,
+});
+
+async function renderPage(props: Partial<MeasureViewProps> = {}) {
+  const onGrant = vi.fn();
+  const services = await createTestServices();
+  renderWithServices(
+    <MeasureView
+      adapterStatus="ready"
+      permissionsGranted
+      onGrant={onGrant}
+      devices={[]}
+      {...props}
+    />,
+    services,
+  );
+  return { onGrant };
+}
+
+describe('scan page', () => {
+  it.each<AdapterStatus>(['unknown', 'unsupported', 'poweredOff', 'ready'])(
+    'asks for the permissions first, whatever the adapter status (%s)',
+    async (adapterStatus) => {
+      const { onGrant } = await renderPage({ permissionsGranted: false, adapterStatus });
+      expect(screen.getByText('The necessary permissions are not granted')).toBeVisible();
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      expect(screen.queryByRole('list')).toBeNull();
+      await userEvent.click(screen.getByRole('button', { name: 'Grant' }));
+      expect(onGrant).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('shows a spinner while the adapter status is unknown', async () => {
+    await renderPage({ adapterStatus: 'unknown', devices: [tester('A', 'A', -1)] });
+    expect(screen.getByRole('progressbar')).toBeVisible();
+    expect(screen.queryByRole('list')).toBeNull();
+  });
+
+  it.each<[AdapterStatus, string]>([
+    ['unsupported', 'Bluetooth is not supported on this device'],
+    ['poweredOff', 'Bluetooth is not enabled'],
+  ])('with the adapter %s says so instead of the list', async (adapterStatus, text) => {
+    await renderPage({ adapterStatus, devices: [tester('A', 'A', -1)] });
+    expect(screen.getByText(text)).toBeVisible();
+    expect(screen.queryByRole('list')).toBeNull();
+  });
+
+  it.each<AdapterStatus>(['ready', 'unauthorized', 'locationServicesDisabled'])(
+    'with the adapter %s shows the list',
+    async (adapterStatus) => {
+      await renderPage({ adapterStatus });
+      const list = screen.getByRole('list', { name: 'Testers nearby' });
+      const empty = within(list).getByText('No devices nearby...');
+      expect(empty).toHaveStyle({ fontSize: '18px' });
+      expect(within(list).queryAllByRole('separator')).toHaveLength(0);
+    },
+  );
+
+  it('lists the testers in order with icon, name, id and signal strength, dividers between them', async () => {
+    await renderPage({
+      devices: [tester('AA:BB', 'Tester one', -67), tester('CC:DD', '', -80)],
+    });
+    expect(screen.queryByText('No devices nearby...')).toBeNull();
+    const items = screen.getAllByRole('button');
+    expect(items.map((item) => item.textContent)).toEqual([
+      'Tester oneAA:BB-67 dBm',
+      'CC:DD-80 dBm',
+    ]);
+    // An empty advertised name leaves an empty title above the id.
+    const second = items[1];
+    expect(second?.querySelectorAll('.MuiListItemText-primary')[0]?.textContent).toBe('');
+    expect(second && within(second).getByText('CC:DD')).toHaveClass('MuiListItemText-secondary');
+    for (const item of items) {
+      expect(item.querySelector('svg')?.parentElement).toHaveStyle({ color: accent });
+    }
+    // A divider after the first tester only.
+    const list = screen.getByRole('list');
+    expect([...list.children].map((child) => child.getAttribute('role') ?? 'item')).toEqual([
+      'item',
+      'separator',
+      'item',
+    ]);
+  });
+
+  it('with no tester and two cards shows the empty text, then the cards with one divider between them', async () => {
+    await renderPage({
+      advertisementCards: [
+        <ListItem key="1">Card one</ListItem>,
+        <ListItem key="2">Card two</ListItem>,
+      ],
+    });
+    const list = screen.getByRole('list');
+    expect(
+      [...list.children].map((child) => child.textContent || child.getAttribute('role')),
+    ).toEqual(['No devices nearby...', 'Card one', 'separator', 'Card two']);
+  });
+
+  it('puts the cards after the testers, with a divider after every item but the last', async () => {
+    await renderPage({
+      devices: [tester('A', 'Tester A', -50)],
+      advertisementCards: [<ListItem key="1">Card one</ListItem>],
+    });
+    const list = screen.getByRole('list');
+    expect(
+      [...list.children].map((child) => child.getAttribute('role') ?? child.textContent),
+    ).toEqual(['Tester AA-50 dBm', 'separator', 'Card one']);
+  });
+
+  it('opens the connection screen for the tester tapped', async () => {
+    await renderPage({ devices: [tester('A', 'Tester A', -50), tester('B', 'Tester B', -51)] });
+    await userEvent.click(screen.getByRole('button', { name: /Tester B/ }));
+    expect(await screen.findByText('Connection screen for B')).toBeVisible();
+  });
+});
