@@ -1,0 +1,383 @@
+import { BleClient, ScanMode, type BleClientInterface } from '@capacitor-community/bluetooth-le';
+import type { Observer, Subscription } from '../subscription.ts';
+import {
+  CentralFailure,
+  type AdapterStatus,
+  type BleCentral,
+  type CharacteristicAddress,
+  type ConnectionUpdate,
+  type DiscoveredDevice,
+} from './port.ts';
+
+/** The part of the plugin's client that the central uses; tests hand in a double. */
+export type BleClientApi = Pick<
+  BleClientInterface,
+  | 'initialize'
+  | 'isEnabled'
+  | 'startEnabledNotifications'
+  | 'isLocationEnabled'
+  | 'requestLEScan'
+  | 'stopLEScan'
+  | 'requestDevice'
+  | 'connect'
+  | 'disconnect'
+  | 'startNotifications'
+  | 'stopNotifications'
+  | 'read'
+>;
+
+/** The part of the browser's `navigator.bluetooth` that the central looks at itself. */
+export interface WebBluetoothLike {
+  getAvailability(): Promise<boolean>;
+  addEventListener(type: 'availabilitychanged', listener: (event: Event) => void): void;
+  /** Present only where the browser can scan (behind a flag in Chrome). */
+  requestLEScan?: unknown;
+}
+
+export interface CapacitorCentralOptions {
+  /** Android: the plugin's native scanner. Web: the plugin's Web Bluetooth implementation. */
+  platform: 'android' | 'web';
+  client?: BleClientApi;
+  /** The browser's Web Bluetooth object; `undefined` where there is none. */
+  bluetooth?: () => WebBluetoothLike | undefined;
+  /** How often Android's location switch is looked at while the status is watched, in ms. */
+  locationPollMs?: number;
+  /** How often the tester picked in the browser's chooser is reported again, in ms. */
+  chooserRepeatMs?: number;
+}
+
+/**
+ * The signal strength reported for a tester picked in the browser's chooser, which gives none:
+ * the lowest value a scan can report, so that it never reads as a strong signal.
+ */
+export const unknownRssi = -127;
+
+// The plugin has its own connection time-out (10 s); the app waits for as long as the platform's
+// Bluetooth stack keeps trying, so it gets the longest one a timer can hold (about 24.8 days).
+const noTimeout = 2 ** 31 - 1;
+
+/** A failure of the plugin as the port's `CentralFailure`, keeping the plugin's message text. */
+export function toCentralFailure(error: unknown): CentralFailure {
+  if (error instanceof CentralFailure) return error;
+  // Not only `Error`s: a DOMException of Web Bluetooth is none in some engines.
+  if (typeof error === 'object' && error !== null && 'message' in error) {
+    const { code, name, message } = error as { code?: unknown; name?: unknown; message: unknown };
+    const tag =
+      typeof code === 'string' && code !== '' ? code : typeof name === 'string' ? name : '';
+    return new CentralFailure(tag || 'error', String(message));
+  }
+  return new CentralFailure('error', String(error));
+}
+
+/** The adapter status that a failed `initialize` stands for (messages of the Android plugin). */
+export function statusOfInitializeFailure(error: unknown): AdapterStatus {
+  const message = error instanceof Error ? error.message : String(error);
+  if (/permission/i.test(message)) return 'unauthorized';
+  return 'unsupported';
+}
+
+const asBytes = (value: DataView): Uint8Array =>
+  new Uint8Array(value.buffer.slice(value.byteOffset, value.byteOffset + value.byteLength));
+
+const webBluetooth = (): WebBluetoothLike | undefined =>
+  (globalThis.navigator as { bluetooth?: WebBluetoothLike } | undefined)?.bluetooth;
+
+/**
+ * The central on `@capacitor-community/bluetooth-le`: native scanning on Android, Web Bluetooth
+ * in a browser.
+ *
+ * In a browser that cannot scan (`navigator.bluetooth.requestLEScan` missing, as in Chrome without
+ * its experimental flag) a scan opens the browser's chooser instead. The tester picked there is
+ * reported as a scan result at once and then again every `chooserRepeatMs` while the scan runs, so
+ * that the scan list's ageing keeps it; it carries `unknownRssi`. A tester that goes away stays
+ * listed until the scan is started again; connecting to it then fails with the browser's message.
+ *
+ * The plugin delivers a characteristic's notifications to one callback: one subscription per
+ * characteristic and device at a time.
+ */
+export class CapacitorCentral implements BleCentral {
+  private readonly platform: 'android' | 'web';
+  private readonly client: BleClientApi;
+  private readonly bluetooth: () => WebBluetoothLike | undefined;
+  private readonly locationPollMs: number;
+  private readonly chooserRepeatMs: number;
+  private status: AdapterStatus = 'unknown';
+  private readonly watchers = new Set<Observer<AdapterStatus>>();
+  private started = false;
+  private androidReady: Promise<void> | undefined;
+  private androidUp = false;
+  private locationTimer: ReturnType<typeof setTimeout> | undefined;
+  private scanToken: object | undefined;
+
+  constructor(options: CapacitorCentralOptions) {
+    this.platform = options.platform;
+    this.client = options.client ?? BleClient;
+    this.bluetooth = options.bluetooth ?? webBluetooth;
+    this.locationPollMs = options.locationPollMs ?? 2000;
+    this.chooserRepeatMs = options.chooserRepeatMs ?? 1000;
+  }
+
+  currentStatus(): AdapterStatus {
+    return this.status;
+  }
+
+  watchStatus(observer: Observer<AdapterStatus>): Subscription {
+    this.watchers.add(observer);
+    if (this.status !== 'unknown') {
+      queueMicrotask(() => {
+        if (this.watchers.has(observer)) observer.next(this.status);
+      });
+    }
+    if (!this.started) {
+      this.started = true;
+      void this.startStatus();
+    } else if (this.platform === 'android' && this.watchers.size === 1) {
+      this.pollLocation();
+    }
+    return {
+      cancel: () => {
+        this.watchers.delete(observer);
+        if (this.watchers.size === 0) clearTimeout(this.locationTimer);
+      },
+    };
+  }
+
+  scan(services: readonly string[], observer: Observer<DiscoveredDevice>): Subscription {
+    const token = {};
+    this.scanToken = token;
+    const live = () => this.scanToken === token;
+    const fail = (error: unknown) => {
+      if (!live()) return;
+      this.scanToken = undefined;
+      observer.error?.(toCentralFailure(error));
+    };
+    let repeat: ReturnType<typeof setInterval> | undefined;
+    const usesChooser = this.platform === 'web' && this.bluetooth()?.requestLEScan === undefined;
+
+    if (usesChooser) {
+      // The chooser must open inside the user's gesture: no await before it.
+      this.client
+        .requestDevice({ services: [...services], optionalServices: [...services] })
+        .then((device) => {
+          if (!live()) return;
+          const report = () =>
+            observer.next({ id: device.deviceId, name: device.name ?? '', rssi: unknownRssi });
+          report();
+          repeat = setInterval(() => {
+            if (live()) report();
+            else clearInterval(repeat);
+          }, this.chooserRepeatMs);
+        }, fail);
+    } else {
+      this.ready().then(() => {
+        if (!live()) return;
+        return this.client
+          .requestLEScan(
+            {
+              services: [...services],
+              scanMode: ScanMode.SCAN_MODE_BALANCED,
+              allowDuplicates: true,
+            },
+            (result) => {
+              if (!live()) return;
+              observer.next({
+                id: result.device.deviceId,
+                name: result.localName ?? result.device.name ?? '',
+                rssi: Math.round(result.rssi ?? unknownRssi),
+              });
+            },
+          )
+          .catch(fail);
+      }, fail);
+    }
+
+    return {
+      cancel: () => {
+        clearInterval(repeat);
+        if (!live()) return;
+        this.scanToken = undefined;
+        if (!usesChooser) {
+          this.client
+            .stopLEScan()
+            .catch((error: unknown) => console.warn('Stopping the scan:', error));
+        }
+      },
+    };
+  }
+
+  connect(deviceId: string, observer: Observer<ConnectionUpdate>): Subscription {
+    let state: 'open' | 'ended' | 'cancelled' = 'open';
+    let linked = false;
+    const update = (next: ConnectionUpdate['state']) => {
+      if (state === 'open') observer.next({ deviceId, state: next });
+    };
+    const onDisconnect = () => {
+      if (state !== 'open') return;
+      update('disconnected');
+      state = 'ended';
+      observer.complete?.();
+    };
+
+    queueMicrotask(() => update('connecting'));
+    void this.ready()
+      .then(() => this.client.connect(deviceId, onDisconnect, { timeout: noTimeout }))
+      .then(
+        () => {
+          linked = true;
+          if (state === 'cancelled') this.disconnect(deviceId);
+          else update('connected');
+        },
+        (error: unknown) => {
+          if (state !== 'open') return;
+          state = 'ended';
+          observer.error?.(toCentralFailure(error));
+        },
+      );
+
+    return {
+      cancel: () => {
+        if (state !== 'open') return;
+        state = 'cancelled';
+        // Before the link stands, the disconnect happens when `connect` resolves.
+        if (linked) this.disconnect(deviceId);
+      },
+    };
+  }
+
+  subscribe(address: CharacteristicAddress, observer: Observer<Uint8Array>): Subscription {
+    const { deviceId, service, characteristic } = address;
+    let live = true;
+    let started = false;
+    this.client
+      .startNotifications(deviceId, service, characteristic, (value) => {
+        if (live) observer.next(asBytes(value));
+      })
+      .then(
+        () => {
+          started = true;
+          if (!live) this.stopNotifications(address);
+        },
+        (error: unknown) => {
+          if (!live) return;
+          live = false;
+          observer.error?.(toCentralFailure(error));
+        },
+      );
+    return {
+      cancel: () => {
+        if (!live) return;
+        live = false;
+        if (started) this.stopNotifications(address);
+      },
+    };
+  }
+
+  async read(address: CharacteristicAddress): Promise<Uint8Array> {
+    try {
+      const value = await this.client.read(
+        address.deviceId,
+        address.service,
+        address.characteristic,
+      );
+      return asBytes(value);
+    } catch (error) {
+      throw toCentralFailure(error);
+    }
+  }
+
+  // ---- Inner workings ----
+
+  private setStatus(status: AdapterStatus): void {
+    if (status === this.status) return;
+    this.status = status;
+    for (const watcher of [...this.watchers]) watcher.next(status);
+  }
+
+  /**
+   * Resolves once the plugin may be used; rejects with the plugin's failure (the status shows it).
+   * A failed start is tried again on the next scan or connection, which comes after the app has
+   * asked for the permissions, never on a timer, which would ask the user again and again.
+   */
+  private ready(): Promise<void> {
+    if (this.platform === 'web') return Promise.resolve();
+    this.androidReady ??= this.startAndroid();
+    return this.androidReady;
+  }
+
+  private async startAndroid(): Promise<void> {
+    try {
+      await this.client.initialize();
+    } catch (error) {
+      this.androidReady = undefined;
+      this.setStatus(statusOfInitializeFailure(error));
+      throw error;
+    }
+    this.androidUp = true;
+    try {
+      await this.client.startEnabledNotifications((enabled) => {
+        void this.refreshAndroidStatus(enabled);
+      });
+    } catch (error) {
+      console.warn('Bluetooth on/off changes will not be seen:', error);
+    }
+    await this.refreshAndroidStatus();
+  }
+
+  private async startStatus(): Promise<void> {
+    if (this.platform === 'android') {
+      this.pollLocation();
+      await this.ready().catch(() => {});
+      return;
+    }
+    const bluetooth = this.bluetooth();
+    if (!bluetooth) {
+      this.setStatus('unsupported');
+      return;
+    }
+    bluetooth.addEventListener('availabilitychanged', (event) => {
+      const available = (event as Event & { value?: boolean }).value;
+      this.setStatus(available ? 'ready' : 'poweredOff');
+    });
+    try {
+      this.setStatus((await bluetooth.getAvailability()) ? 'ready' : 'poweredOff');
+    } catch {
+      this.setStatus('unsupported');
+    }
+  }
+
+  private async refreshAndroidStatus(enabled?: boolean): Promise<void> {
+    try {
+      if (!(enabled ?? (await this.client.isEnabled()))) {
+        this.setStatus('poweredOff');
+        return;
+      }
+      this.setStatus(
+        (await this.client.isLocationEnabled()) ? 'ready' : 'locationServicesDisabled',
+      );
+    } catch (error) {
+      console.warn('Reading the adapter status:', error);
+    }
+  }
+
+  // Android tells nothing when the location switch changes: look while someone watches.
+  private pollLocation(): void {
+    clearTimeout(this.locationTimer);
+    if (this.watchers.size === 0) return;
+    this.locationTimer = setTimeout(() => {
+      const look = this.androidUp ? this.refreshAndroidStatus() : Promise.resolve();
+      void look.then(() => this.pollLocation());
+    }, this.locationPollMs);
+  }
+
+  private disconnect(deviceId: string): void {
+    this.client
+      .disconnect(deviceId)
+      .catch((error: unknown) => console.warn('Disconnecting:', error));
+  }
+
+  private stopNotifications({ deviceId, service, characteristic }: CharacteristicAddress): void {
+    this.client
+      .stopNotifications(deviceId, service, characteristic)
+      .catch((error: unknown) => console.warn('Stopping notifications:', error));
+  }
+}
