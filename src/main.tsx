@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createQueryClient } from './app/query-client.ts';
-import { detectRuntime, createPlatform } from './app/wiring.ts';
+import { detectRuntime, createPlatform, startSimulation } from './app/wiring.ts';
 import { TindralApp } from './app/tindral-app.tsx';
 import { parseSettings } from './config/settings.ts';
 
@@ -30,7 +30,11 @@ export async function main(): Promise<void> {
   });
   root.render(
     <StrictMode>
-      <TindralApp services={{ platform, settings, box }} queryClient={createQueryClient()} />
+      <TindralApp
+        services={{ platform, settings, box }}
+        queryClient={createQueryClient()}
+        simulation={startSimulation(platform)}
+      />
     </StrictMode>,
   );
 }

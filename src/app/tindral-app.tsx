@@ -7,6 +7,8 @@ import { createHomePageStore, homePageProvider } from '../features/home/home-pag
 import { NavigationProvider } from '../ui/navigation.tsx';
 import { ServicesProvider, type Services } from '../ui/services.tsx';
 import { theme } from '../ui/theme.ts';
+import type { SimulationScenario } from '../platform/ble/simulated-scenario.ts';
+import { SimulationFrame } from './simulation-frame.tsx';
 import { ToastHost } from './toast-host.tsx';
 
 export const appTitle = 'Tindral App';
@@ -15,9 +17,12 @@ export const appTitle = 'Tindral App';
 export function TindralApp({
   services,
   queryClient,
+  simulation,
 }: {
   services: Services;
   queryClient: QueryClient;
+  /** In simulated mode: the simulated testers' story, whose panel is shown beside the app. */
+  simulation?: SimulationScenario | undefined;
 }) {
   const [homePage] = useState(createHomePageStore);
   useEffect(() => {
@@ -30,8 +35,17 @@ export function TindralApp({
       <QueryClientProvider client={queryClient}>
         <ServicesProvider services={services}>
           <homePageProvider.Provider value={homePage}>
-            <NavigationProvider home={<HomeView />} />
-            <ToastHost />
+            {simulation ? (
+              <SimulationFrame simulation={simulation}>
+                <NavigationProvider home={<HomeView />} />
+                <ToastHost />
+              </SimulationFrame>
+            ) : (
+              <>
+                <NavigationProvider home={<HomeView />} />
+                <ToastHost />
+              </>
+            )}
           </homePageProvider.Provider>
         </ServicesProvider>
       </QueryClientProvider>

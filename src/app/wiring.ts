@@ -1,4 +1,7 @@
 import type { Settings } from '../config/settings.ts';
+import { CapacitorCentral } from '../platform/ble/capacitor.ts';
+import type { BleCentral } from '../platform/ble/port.ts';
+import { SimulationScenario } from '../platform/ble/simulated-scenario.ts';
 import { SimulatedCentral } from '../platform/ble/simulated.ts';
 import { IndexedDbBoxStore } from '../platform/box/indexed-db.ts';
 import { PreferencesBoxStore } from '../platform/box/preferences.ts';
@@ -28,7 +31,7 @@ export function detectRuntime(): Runtime {
 export function createPlatform(settings: Settings, runtime: Runtime): Platform {
   const toasts = new ToastQueue();
   return {
-    bleCentral: new SimulatedCentral(),
+    bleCentral: createCentral(settings, runtime),
     permissions: new SimulatedPermissions(),
     deviceInfo: new SimulatedDeviceInfo(settings.ble === 'simulated' ? 34 : undefined),
     toasts,
@@ -40,4 +43,22 @@ export function createPlatform(settings: Settings, runtime: Runtime): Platform {
     wifiSettings: new SimulatedWifiSettings(),
     clipboard: new NavigatorClipboard(),
   };
+}
+
+/** The Bluetooth LE central: the simulated testers, the plugin's native scanner, or Web Bluetooth. */
+export function createCentral(settings: Settings, runtime: Runtime): BleCentral {
+  if (settings.ble === 'simulated') return new SimulatedCentral();
+  return new CapacitorCentral({ platform: runtime === 'android' ? 'android' : 'web' });
+}
+
+/**
+ * Starts the default story on the simulated central, if the app runs on one, and puts its controls
+ * on `window.tindralSimulation` for browser tests.
+ */
+export function startSimulation(platform: Platform): SimulationScenario | undefined {
+  if (!(platform.bleCentral instanceof SimulatedCentral)) return undefined;
+  const simulation = new SimulationScenario(platform.bleCentral);
+  simulation.start();
+  (window as { tindralSimulation?: SimulationScenario }).tindralSimulation = simulation;
+  return simulation;
 }

@@ -1,0 +1,223 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import Divider from '@mui/material/Divider';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Stack from '@mui/material/Stack';
+import Switch from '@mui/material/Switch';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState } from 'react';
+import type { SimulationScenario } from '../platform/ble/simulated-scenario.ts';
+import type { SimulatedTesterState } from '../platform/ble/simulated.ts';
+
+/** The colour that marks everything of the simulation apart from the app's own screens. */
+export const simulationColor = '#FFB020';
+
+function useSimulationState(simulation: SimulationScenario) {
+  const read = () => ({
+    testers: simulation.central.testers(),
+    adapterOn: simulation.central.currentStatus() === 'ready',
+  });
+  const [state, setState] = useState(read);
+  useEffect(() => {
+    // The central changes with every advertisement: redraw at most once per frame.
+    let frame = 0;
+    const stop = simulation.central.onChange(() => {
+      if (frame) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        setState({
+          testers: simulation.central.testers(),
+          adapterOn: simulation.central.currentStatus() === 'ready',
+        });
+      });
+    });
+    return () => {
+      stop();
+      cancelAnimationFrame(frame);
+    };
+  }, [simulation]);
+  return state;
+}
+
+/** The controls of the simulated testers: what a user would do with the tester in their hand. */
+export function SimulationPanel({ simulation }: { simulation: SimulationScenario }) {
+  const { testers, adapterOn } = useSimulationState(simulation);
+  const [chosen, setChosen] = useState<string | undefined>(undefined);
+  const connected = testers.find((t) => t.connected);
+  const target = connected ?? testers.find((t) => t.id === chosen) ?? testers[0];
+
+  return (
+    <Box
+      component="section"
+      aria-labelledby="simulation-heading"
+      sx={{
+        p: 2,
+        color: '#fff',
+        backgroundColor: '#2a1f05',
+        border: `2px solid ${simulationColor}`,
+        borderRadius: 2,
+        overflowY: 'auto',
+        maxHeight: '100%',
+      }}
+    >
+      <Typography
+        id="simulation-heading"
+        variant="h6"
+        component="h2"
+        sx={{ color: simulationColor }}
+      >
+        Simulation
+      </Typography>
+      <Typography variant="body2" sx={{ opacity: 0.8, mb: 1 }}>
+        Simulated testers in this page; not part of the app.
+      </Typography>
+
+      <FormControlLabel
+        control={
+          <Switch
+            checked={adapterOn}
+            onChange={(event) => simulation.setAdapter(event.target.checked)}
+            color="warning"
+          />
+        }
+        label="Phone Bluetooth on"
+      />
+
+      <Divider sx={{ my: 1, borderColor: 'rgba(255,176,32,0.4)' }} />
+      <Typography variant="subtitle2" component="h3" sx={{ color: simulationColor }}>
+        Testers
+      </Typography>
+      <Stack spacing={1} sx={{ mt: 1 }}>
+        {testers.map((tester) => (
+          <TesterRow
+            key={tester.id}
+            tester={tester}
+            selected={tester.id === target?.id}
+            onSelect={() => setChosen(tester.id)}
+            onAdvertising={(on) => simulation.setAdvertising(tester.id, on)}
+          />
+        ))}
+      </Stack>
+
+      {target && (
+        <>
+          <Divider sx={{ my: 1.5, borderColor: 'rgba(255,176,32,0.4)' }} />
+          <Typography variant="subtitle2" component="h3" sx={{ color: simulationColor }}>
+            {target.name}
+          </Typography>
+          <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1, mt: 1 }}>
+            <Button
+              size="small"
+              variant="outlined"
+              color="warning"
+              onClick={() => simulation.plugCable('usb4', target.id)}
+            >
+              Plug USB4 cable
+            </Button>
+            <Button
+              size="small"
+              variant="outlined"
+              color="warning"
+              onClick={() => simulation.plugCable('noEmarker', target.id)}
+            >
+              Plug cable without e-marker
+            </Button>
+            <Button
+              size="small"
+              variant="outlined"
+              color="warning"
+              onClick={() => simulation.plugCable('a2c', target.id)}
+            >
+              Plug A2C adapter
+            </Button>
+            <Button
+              size="small"
+              variant="outlined"
+              color="warning"
+              onClick={() => simulation.unplugCable(target.id)}
+            >
+              Unplug cable
+            </Button>
+            <Button
+              size="small"
+              variant="outlined"
+              color="error"
+              disabled={!target.connected}
+              onClick={() => simulation.dropLink(target.id)}
+            >
+              Lose link
+            </Button>
+          </Stack>
+          <Box
+            component="dl"
+            sx={{
+              fontFamily: 'monospace',
+              fontSize: 12,
+              mt: 1.5,
+              mb: 0,
+              '& dd': { ml: 2, mb: 0.5 },
+            }}
+          >
+            <dt>Device data</dt>
+            <dd>{target.deviceData}</dd>
+            <dt>Cable data</dt>
+            <dd>{target.cable ?? '(none yet)'}</dd>
+            <dt>VDM data</dt>
+            <dd>{target.vdm ?? '(none yet)'}</dd>
+          </Box>
+        </>
+      )}
+    </Box>
+  );
+}
+
+function TesterRow({
+  tester,
+  selected,
+  onSelect,
+  onAdvertising,
+}: {
+  tester: SimulatedTesterState;
+  selected: boolean;
+  onSelect: () => void;
+  onAdvertising: (on: boolean) => void;
+}) {
+  return (
+    <Box
+      sx={{
+        p: 1,
+        borderRadius: 1,
+        border: `1px solid ${selected ? simulationColor : 'rgba(255,255,255,0.15)'}`,
+      }}
+    >
+      <Stack direction="row" sx={{ alignItems: 'center', gap: 1 }}>
+        <Button
+          size="small"
+          color="inherit"
+          onClick={onSelect}
+          sx={{ textTransform: 'none', justifyContent: 'flex-start', flex: 1, minWidth: 0 }}
+        >
+          <Box sx={{ textAlign: 'left' }}>
+            <Typography variant="body2">{tester.name}</Typography>
+            <Typography variant="caption" sx={{ opacity: 0.7 }}>
+              {tester.id} · {tester.rssi} dBm
+            </Typography>
+          </Box>
+        </Button>
+        {tester.connected && <Chip size="small" label="connected" color="warning" />}
+      </Stack>
+      <FormControlLabel
+        control={
+          <Switch
+            size="small"
+            checked={tester.advertising}
+            onChange={(event) => onAdvertising(event.target.checked)}
+            color="warning"
+          />
+        }
+        label={<Typography variant="caption">Advertising</Typography>}
+      />
+    </Box>
+  );
+}
