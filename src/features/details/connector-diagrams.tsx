@@ -1,0 +1,32 @@
+import Box from '@mui/material/Box';
+import type { Pins } from '../../api/cable-info.ts';
+import { ConnectorBlock } from './connector-block.tsx';
+import { connectorPictures } from './connector-pictures.ts';
+import { SectionHeading } from './section-heading.tsx';
+import { usbABottomRow, usbATopRow, usbCBottomRow, usbCTopRow } from './pin-layout.ts';
+
+/** The USB-C pin diagram, and the USB-A one after it when an A2C adapter was in use. */
+export function ConnectorDiagrams({ pins, usbA }: { pins: Pins; usbA: boolean }) {
+  const sections = [
+    { name: 'USB-C', top: usbCTopRow, bottom: usbCBottomRow, picture: connectorPictures.usbC },
+    ...(usbA
+      ? [{ name: 'USB-A', top: usbATopRow, bottom: usbABottomRow, picture: connectorPictures.usbA }]
+      : []),
+  ];
+  return (
+    <Box>
+      {sections.map((section, index) => (
+        <Box key={section.name} sx={{ mt: index > 0 ? '20px' : 0 }}>
+          <SectionHeading>{`${section.name} Connector`}</SectionHeading>
+          <ConnectorBlock
+            name={section.name}
+            top={section.top(pins)}
+            bottom={section.bottom(pins)}
+            picture={section.picture.path}
+            pictureRatio={section.picture.height / section.picture.width}
+          />
+        </Box>
+      ))}
+    </Box>
+  );
+}

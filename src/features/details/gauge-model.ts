@@ -1,0 +1,165 @@
+import { realText } from '../../lib/number-text.ts';
+import { lerpArgb } from './overview-model.ts';
+
+// Geometry of the half-circle dial. Fractions run 0 (left end) over 0.5 (top) to 1 (right end);
+// coordinates are CSS pixels with y pointing down, the arc's centre at (cx, cy).
+
+/** Thickness of the dial's band. */
+export const bandThickness = 15;
+/** Radius asked for the band's rounded ends; a band 15 thick can round by at most 7.5. */
+export const bandEndRadius = 10;
+/** The pointer's box is this much closer to the centre than the band's middle line. */
+export const pointerInset = 8;
+/** Side of the pointer's square box. */
+export const pointerSize = 24;
+/** Corner radius of the pointer triangle. */
+export const pointerCornerRadius = 3;
+
+/** Yellow of the band and of the segments' meeting point, ARGB 0xFFFFEB3B. */
+export const gaugeYellow = 0xffffeb3b;
+/** Red at the left end, ARGB 0xFFF44336. */
+export const gaugeRed = 0xfff44336;
+/** The accent colour at the right end, ARGB 0xFF51E94E. */
+export const gaugeAccent = 0xff51e94e;
+
+/**
+ * The pointer's place on the dial: `value` / `maximum`, held to 0..1 so that the pointer never
+ * leaves the arc. A value that is not a number puts it at 0.
+ */
+export function gaugeFraction(value: number, maximum: number): number {
+  const fraction = value / maximum;
+  if (Number.isNaN(fraction)) return 0;
+  return Math.min(1, Math.max(0, fraction));
+}
+
+/** The value line: the shortest real text with at least one decimal, the unit straight after. */
+export function gaugeValueText(value: number, unit: string): string {
+  return `${realText(value)}${unit}`;
+}
+
+/** The pointer's rotation in degrees from straight up: -90 at fraction 0, 90 at fraction 1. */
+export function pointerRotation(fraction: number): number {
+  return (fraction - 0.5) * 180;
+}
+
+/** The colour of the dial's gradient at a fraction: red, yellow at 0.5, the accent at 1 (ARGB). */
+export function gaugeColorAt(fraction: number): number {
+  return fraction <= 0.5
+    ? lerpArgb(gaugeRed, gaugeYellow, fraction / 0.5)
+    : lerpArgb(gaugeYellow, gaugeAccent, (fraction - 0.5) / 0.5);
+}
+
+interface Point {
+  x: number;
+  y: number;
+}
+
+const fmt = (n: number) => String(Math.round(n * 1000) / 1000);
+
+function pointAt(cx: number, cy: number, radius: number, fraction: number): Point {
+  const angle = Math.PI * (1 - fraction);
+  return { x: cx + radius * Math.cos(angle), y: cy - radius * Math.sin(angle) };
+}
+
+const xy = (p: Point) => `${fmt(p.x)} ${fmt(p.y)}`;
+
+/**
+ * Outline of a piece of the band from fraction `from` to `to`, with round ends that stay inside
+ * that range (so a piece starting at 0 does not reach below the dial's bottom edge).
+ * @param radius outer radius of the band
+ */
+export function bandPath(cx: number, cy: number, radius: number, from: number, to: number): string {
+  const inner = radius - bandThickness;
+  const cap = Math.min(bandEndRadius, bandThickness / 2);
+  const middle = radius - bandThickness / 2;
+  // The cap's centre sits on the middle line where the cap just touches the end's radius line.
+  const inset = Math.asin(Math.min(1, cap / middle)) / Math.PI;
+  const a = from + inset;
+  const b = Math.max(a, to - inset);
+  return [
+    `M ${xy(pointAt(cx, cy, radius, a))}`,
+    `A ${fmt(radius)} ${fmt(radius)} 0 0 1 ${xy(pointAt(cx, cy, radius, b))}`,
+    `A ${fmt(cap)} ${fmt(cap)} 0 0 1 ${xy(pointAt(cx, cy, inner, b))}`,
+    `A ${fmt(inner)} ${fmt(inner)} 0 0 0 ${xy(pointAt(cx, cy, inner, a))}`,
+    `A ${fmt(cap)} ${fmt(cap)} 0 0 1 ${xy(pointAt(cx, cy, radius, a))}`,
+    'Z',
+  ].join(' ');
+}
+
+/** A plain annular sector of the band, for the slices that make a gradient along the arc. */
+export function slicePath(
+  cx: number,
+  cy: number,
+  radius: number,
+  from: number,
+  to: number,
+): string {
+  const inner = radius - bandThickness;
+  return [
+    `M ${xy(pointAt(cx, cy, radius, from))}`,
+    `A ${fmt(radius)} ${fmt(radius)} 0 0 1 ${xy(pointAt(cx, cy, radius, to))}`,
+    `L ${xy(pointAt(cx, cy, inner, to))}`,
+    `A ${fmt(inner)} ${fmt(inner)} 0 0 0 ${xy(pointAt(cx, cy, inner, from))}`,
+    'Z',
+  ].join(' ');
+}
+
+/**
+ * The slices of one segment, each coloured at its middle, overlapping their neighbours a little
+ * so that no seam shows between them.
+ */
+export function segmentSlices(
+  from: number,
+  to: number,
+  count: number,
+): { from: number; to: number; argb: number }[] {
+  const step = (to - from) / count;
+  return Array.from({ length: count }, (_, i) => ({
+    from: from + i * step,
+    to: Math.min(to, from + (i + 1) * step + step * 0.25),
+    argb: gaugeColorAt(from + (i + 0.5) * step),
+  }));
+}
+
+/**
+ * A closed polygon with every corner rounded by `radius` (clockwise vertices on screen).
+ */
+export function roundedPolygonPath(points: readonly Point[], radius: number): string {
+  const n = points.length;
+  const parts: string[] = [];
+  for (let i = 0; i < n; i++) {
+    const v = points[i]!;
+    const prev = points[(i + n - 1) % n]!;
+    const next = points[(i + 1) % n]!;
+    const toPrev = { x: prev.x - v.x, y: prev.y - v.y };
+    const toNext = { x: next.x - v.x, y: next.y - v.y };
+    const lenPrev = Math.hypot(toPrev.x, toPrev.y);
+    const lenNext = Math.hypot(toNext.x, toNext.y);
+    const cos = (toPrev.x * toNext.x + toPrev.y * toNext.y) / (lenPrev * lenNext);
+    const half = Math.acos(Math.max(-1, Math.min(1, cos))) / 2;
+    const t = Math.min(radius / Math.tan(half), lenPrev / 2, lenNext / 2);
+    const a = { x: v.x + (toPrev.x / lenPrev) * t, y: v.y + (toPrev.y / lenPrev) * t };
+    const b = { x: v.x + (toNext.x / lenNext) * t, y: v.y + (toNext.y / lenNext) * t };
+    parts.push(`${i === 0 ? 'M' : 'L'} ${xy(a)}`, `A ${fmt(radius)} ${fmt(radius)} 0 0 1 ${xy(b)}`);
+  }
+  parts.push('Z');
+  return parts.join(' ');
+}
+
+/**
+ * The pointer triangle pointing straight up, in coordinates whose origin is the arc's centre:
+ * its 24 by 24 box is centred `pointerInset` inside the band's middle line.
+ * @param radius outer radius of the band
+ */
+export function pointerPath(radius: number): string {
+  const boxMiddle = radius - bandThickness / 2 - pointerInset;
+  const half = pointerSize / 2;
+  return roundedPolygonPath(
+    [
+      { x: 0, y: -boxMiddle - half },
+      { x: half, y: -boxMiddle + half },
+      { x: -half, y: -boxMiddle + half },
+    ],
+    pointerCornerRadius,
+  );
+}

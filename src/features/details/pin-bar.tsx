@@ -1,0 +1,49 @@
+import Box from '@mui/material/Box';
+import type { ReactNode } from 'react';
+import { BarPin, fillerUnits, type BarElement, type PinRow } from './pin-layout.ts';
+import { PinBox } from './pin-box.tsx';
+
+/**
+ * Puts an element's content into its slot of a row: the slot grows by the element's units from
+ * a zero basis, so its share of the row is exactly units / row total.
+ */
+export function createParent(element: BarElement, content: ReactNode, key: number): ReactNode {
+  return (
+    <Box
+      key={key}
+      data-units={element.units}
+      sx={{ flex: `${element.units} ${element.units} 0px`, minWidth: 0 }}
+    >
+      {content}
+    </Box>
+  );
+}
+
+/** One row of pin boxes and gaps, with a red filler for units the elements leave over. */
+export function PinBar({ row, label }: { row: PinRow; label: string }) {
+  const filler = fillerUnits(row);
+  return (
+    <Box role="group" aria-label={label} sx={{ display: 'flex', alignItems: 'center' }}>
+      {row.elements.map((element, index) =>
+        createParent(
+          element,
+          element instanceof BarPin ? (
+            <PinBox label={element.label} connected={element.connected} />
+          ) : null,
+          index,
+        ),
+      )}
+      {filler > 0 && (
+        <Box
+          data-testid="row-filler"
+          sx={{
+            flex: `${filler} ${filler} 0px`,
+            minWidth: 0,
+            height: 20,
+            backgroundColor: '#F44336',
+          }}
+        />
+      )}
+    </Box>
+  );
+}

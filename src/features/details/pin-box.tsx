@@ -1,0 +1,53 @@
+import Box from '@mui/material/Box';
+import { useColors } from '../../ui/theme.ts';
+import { labelFontSize, labelHeight, labelTop, labelWidth } from './pin-label.ts';
+
+const offColor = '#3A3A3A';
+
+/**
+ * One pin box, filling its slot: accent with black lettering when connected, dark grey with the
+ * default text colour otherwise (absent counts as not connected). The label is scaled, keeping
+ * its proportions, to the largest size that fits the box less 2 on every side.
+ */
+export function PinBox({ label, connected }: { label: string; connected: boolean | undefined }) {
+  const colors = useColors();
+  const on = connected === true;
+  const width = labelWidth(label);
+  return (
+    <Box
+      data-pin={label}
+      data-connected={on}
+      role="img"
+      aria-label={`${label} ${on ? 'connected' : 'not connected'}`}
+      sx={{
+        boxSizing: 'border-box',
+        width: '100%',
+        height: 20,
+        p: '2px',
+        borderRadius: '5px',
+        backgroundColor: on ? colors.primary : offColor,
+      }}
+    >
+      <svg
+        width="100%"
+        height="100%"
+        viewBox={`0 ${labelTop} ${width} ${labelHeight}`}
+        preserveAspectRatio="xMidYMid meet"
+        style={{ display: 'block' }}
+        aria-hidden
+      >
+        <text
+          x={0}
+          y={0}
+          textLength={width}
+          lengthAdjust="spacingAndGlyphs"
+          fontSize={labelFontSize}
+          fontFamily="Roboto, Helvetica, Arial, sans-serif"
+          fill={on ? '#000000' : colors.text}
+        >
+          {label}
+        </text>
+      </svg>
+    </Box>
+  );
+}

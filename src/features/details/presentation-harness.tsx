@@ -1,0 +1,61 @@
+// Entry of the browser tests' harness page (e2e/harness/presentation.html), which shows one
+// panel for a record given in the address. It is built only by those tests, never into the app.
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { useEffect, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { CableInfo } from '../../api/cable-info.ts';
+import { defaultSettings } from '../../config/settings.ts';
+import type { Box } from '../../platform/box/port.ts';
+import type { Platform } from '../../platform/platform.ts';
+import { RecordingUrlOpener } from '../../platform/url-opener/simulated.ts';
+import { ServicesProvider } from '../../ui/services.tsx';
+import { theme } from '../../ui/theme.ts';
+import { Details } from './details.tsx';
+import { Overview } from './overview.tsx';
+
+declare global {
+  interface Window {
+    /** Set by the harness: what the test can see and do. */
+    presentationHarness?: { opened: string[]; open(): void };
+  }
+}
+
+// Hash: panel=overview|details, record=<URI-encoded JSON>, manual=1 to wait for open().
+const params = new URLSearchParams(window.location.hash.slice(1));
+const info = CableInfo.fromJson(JSON.parse(params.get('record') ?? '{}'));
+const panel = params.get('panel') === 'details' ? 'details' : 'overview';
+const urlOpener = new RecordingUrlOpener();
+
+// The panels use only the URL opener and the settings; anything else is a fault of the test.
+function unavailable<T extends object>(kind: string, offered: Partial<T> = {}): T {
+  return new Proxy(offered as T, {
+    get(target, name) {
+      if (name in target) return target[name as keyof T];
+      throw new Error(`${kind}.${String(name)} is not available in the presentation harness`);
+    },
+  });
+}
+const platform = unavailable<Platform>('platform', { urlOpener });
+const box = unavailable<Box>('box');
+
+let openLater: () => void = () => {};
+window.presentationHarness = { opened: urlOpener.opened, open: () => openLater() };
+
+function Harness() {
+  const [shown, setShown] = useState(params.get('manual') !== '1');
+  useEffect(() => {
+    openLater = () => setShown(true);
+  }, []);
+  if (!shown) return null;
+  return panel === 'details' ? <Details info={info} /> : <Overview info={info} />;
+}
+
+createRoot(document.getElementById('root')!).render(
+  <ThemeProvider theme={theme}>
+    <CssBaseline />
+    <ServicesProvider services={{ platform, settings: defaultSettings, box }}>
+      <Harness />
+    </ServicesProvider>
+  </ThemeProvider>,
+);
