@@ -6,10 +6,16 @@ import { SimulatedCentral } from '../platform/ble/simulated.ts';
 import { IndexedDbBoxStore } from '../platform/box/indexed-db.ts';
 import { PreferencesBoxStore } from '../platform/box/preferences.ts';
 import { NavigatorClipboard } from '../platform/clipboard/web.ts';
+import { CapacitorDeviceInfo } from '../platform/device-info/capacitor.ts';
+import type { DeviceInfo } from '../platform/device-info/port.ts';
 import { SimulatedDeviceInfo } from '../platform/device-info/simulated.ts';
+import { WebDeviceInfo } from '../platform/device-info/web.ts';
 import { MemoryFiles } from '../platform/files/memory.ts';
 import { FetchHttp } from '../platform/http/fetch.ts';
+import { CapacitorPermissions } from '../platform/permissions/capacitor.ts';
+import type { Permissions } from '../platform/permissions/port.ts';
 import { SimulatedPermissions } from '../platform/permissions/simulated.ts';
+import { WebPermissions } from '../platform/permissions/web.ts';
 import type { Platform } from '../platform/platform.ts';
 import { SimulatedShareSheet } from '../platform/share/simulated.ts';
 import { ToastQueue } from '../platform/toast/simulated.ts';
@@ -30,10 +36,11 @@ export function detectRuntime(): Runtime {
  */
 export function createPlatform(settings: Settings, runtime: Runtime): Platform {
   const toasts = new ToastQueue();
+  const deviceInfo = createDeviceInfo(settings, runtime);
   return {
     bleCentral: createCentral(settings, runtime),
-    permissions: new SimulatedPermissions(),
-    deviceInfo: new SimulatedDeviceInfo(settings.ble === 'simulated' ? 34 : undefined),
+    permissions: createPermissions(settings, runtime, deviceInfo),
+    deviceInfo,
     toasts,
     boxStore: runtime === 'android' ? new PreferencesBoxStore() : new IndexedDbBoxStore(),
     http: new FetchHttp(),
@@ -49,6 +56,24 @@ export function createPlatform(settings: Settings, runtime: Runtime): Platform {
 export function createCentral(settings: Settings, runtime: Runtime): BleCentral {
   if (settings.ble === 'simulated') return new SimulatedCentral();
   return new CapacitorCentral({ platform: runtime === 'android' ? 'android' : 'web' });
+}
+
+/** Run-time permissions: scripted answers for the simulation, Android's, or none in a browser. */
+export function createPermissions(
+  settings: Settings,
+  runtime: Runtime,
+  deviceInfo: DeviceInfo,
+): Permissions {
+  if (settings.ble === 'simulated') return new SimulatedPermissions();
+  if (runtime === 'android')
+    return new CapacitorPermissions({ sdkLevel: () => deviceInfo.sdkLevel() });
+  return new WebPermissions();
+}
+
+/** The phone's facts: a simulated recent Android phone, the real one, or a browser (no SDK level). */
+export function createDeviceInfo(settings: Settings, runtime: Runtime): DeviceInfo {
+  if (settings.ble === 'simulated') return new SimulatedDeviceInfo(34);
+  return runtime === 'android' ? new CapacitorDeviceInfo() : new WebDeviceInfo();
 }
 
 /**
