@@ -4,7 +4,7 @@
 import { jsonInteger, jsonReal, writeJson, type JsonObject } from '../lib/json-text.ts';
 import { integerText, realText } from '../lib/number-text.ts';
 import { dateFormat } from './date-format.ts';
-import { FieldReader } from './json-read.ts';
+import { FieldReader, recordJson, type RecordJson } from './json-read.ts';
 
 export interface UsbMode {
   USB11?: boolean | undefined;
@@ -336,24 +336,6 @@ function writeCableInfo(info: CableInfo): JsonObject {
     vdm_passive_cable_vdo: info.vdm_passive_cable_vdo,
     vdm_id_header: info.vdm_id_header,
   };
-}
-
-/** Reader and writer of a record's one JSON form. */
-interface RecordJson<T> {
-  /**
-   * Reads a decoded JSON object. Missing keys read as null, unknown keys are ignored; a value of
-   * the wrong type at any depth fails the whole record with a `JsonFormFailure` naming its path.
-   */
-  fromJson(value: unknown): T;
-  /** The record's JSON object: every key in order, absent values as null, numbers tagged. */
-  toJson(record: T): JsonObject;
-}
-
-function recordJson<T>(
-  read: (value: unknown, path: string) => T,
-  write: (record: T) => JsonObject,
-): RecordJson<T> {
-  return { fromJson: (value) => read(value, ''), toJson: write };
 }
 
 export const UsbMode: RecordJson<UsbMode> = recordJson(readUsbMode, writeUsbMode);

@@ -1,4 +1,5 @@
 import { FormFailure } from '../lib/failure.ts';
+import type { JsonObject } from '../lib/json-text.ts';
 
 /** A decoded JSON object: text keys, values of any JSON type. */
 export type JsonFields = Readonly<Record<string, unknown>>;
@@ -124,4 +125,23 @@ export class FieldReader {
     if (value === null) return undefined;
     return read(value, childPath(this.path, key));
   }
+}
+
+/** Reader and writer of a record's one JSON form. */
+export interface RecordJson<T> {
+  /**
+   * Reads a decoded JSON object. Missing keys read as null, unknown keys are ignored; a value of
+   * the wrong type at any depth fails the whole record with a `JsonFormFailure` naming its path.
+   */
+  fromJson(value: unknown): T;
+  /** The record's JSON object: every key in order, absent values as null, numbers tagged. */
+  toJson(record: T): JsonObject;
+}
+
+/** The public reader and writer of a record, from its reader at a path and its writer. */
+export function recordJson<T>(
+  read: (value: unknown, path: string) => T,
+  write: (record: T) => JsonObject,
+): RecordJson<T> {
+  return { fromJson: (value) => read(value, ''), toJson: write };
 }

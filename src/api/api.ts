@@ -1,0 +1,222 @@
+import type { Settings } from '../config/settings.ts';
+import { withQuery, type QueryParameter } from '../lib/query-encoding.ts';
+import { HttpConnectionError, type Http, type HttpResponse } from '../platform/http/port.ts';
+import { advertisementListFromJson, type Advertisement } from './advertisement.ts';
+import { CableInfo } from './cable-info.ts';
+import { FirmwareData } from './firmware-data.ts';
+import { JsonFormFailure, isJsonObject, jsonTypeName } from './json-read.ts';
+import { frameBlock, reasonPhrase, secretMasker } from './request-log.ts';
+import {
+  ServiceConnectionFailure,
+  ServiceDecodeFailure,
+  ServiceFormFailure,
+  ServiceStatusFailure,
+} from './service-failure.ts';
+
+/** The path below `serviceBaseAddress` that every service address starts with. */
+export const basePath = '/tindral_api';
+
+/** Where the log of every exchange goes: one framed block per call. */
+export type LogSink = (block: string) => void;
+
+/**
+ * Joins an address and a path as texts, then collapses every run of slashes after the scheme's
+ * "://" into one: "http://h/" + "/a" gives "http://h/a".
+ */
+export function joinAddress(base: string, path: string): string {
+  const joined = `${base}${path}`;
+  const schemeEnd = joined.indexOf('://');
+  const start = schemeEnd < 0 ? 0 : schemeEnd + 3;
+  return joined.slice(0, start) + joined.slice(start).replace(/\/{2,}/g, '/');
+}
+
+/**
+ * Whether a `Content-Type` names JSON: application/json, text/json or any "+json" subtype, in
+ * any case, parameters such as the character set ignored.
+ */
+export function isJsonContentType(contentType: string | undefined): boolean {
+  if (contentType === undefined) return false;
+  const mediaType = (contentType.split(';')[0] ?? '').trim().toLowerCase();
+  const subtype = mediaType.slice(mediaType.indexOf('/') + 1);
+  return mediaType === 'application/json' || mediaType === 'text/json' || subtype.endsWith('+json');
+}
+
+/** A 2xx answer's body, decoded when it is JSON, with the request line the log shows. */
+type Decoded = { request: string } & (
+  { json: true; value: unknown } | { json: false; text: string; contentType: string | undefined }
+);
+
+/** The client of the analysis web service. Calls may overlap; it keeps no state between them. */
+export class Api {
+  private readonly baseAddress: string;
+  private readonly mask: (text: string) => string;
+
+  /**
+   * @param http the platform's HTTP client; it follows redirects and has the platform's
+   *   time-outs.
+   * @param settings the service's base address and access key.
+   * @param log where the framed request log goes; the access key never reaches it.
+   */
+  constructor(
+    private readonly http: Http,
+    private readonly settings: Pick<Settings, 'serviceBaseAddress' | 'serviceAccessKey'>,
+    private readonly log: LogSink = (block) => console.debug(block),
+  ) {
+    this.baseAddress = settings.serviceBaseAddress + basePath;
+    this.mask = secretMasker(settings.serviceAccessKey);
+  }
+
+  /**
+   * Sends a cable's raw readings for analysis and reads the answer as a `CableInfo`.
+   * An absent optional value is sent as the parameter's bare name.
+   */
+  async getCableData(
+    deviceUid: string,
+    firmwareVersion: string,
+    pinsConnected: string,
+    vbusResistance: string,
+    cableAdditionalData?: string,
+    vdmPassiveCableVdo?: string,
+    vdmIdHeader?: string,
+  ): Promise<CableInfo> {
+    const value = await this.get('/RIVirud_46_5.php', [
+      { name: 'API_key', value: this.settings.serviceAccessKey },
+      { name: 'device_uid', value: deviceUid },
+      { name: 'firmware_version', value: firmwareVersion },
+      { name: 'connected_pins', value: pinsConnected },
+      { name: 'vbus_resistance', value: vbusResistance },
+      { name: 'cable_additional_data', value: cableAdditionalData },
+      { name: 'VDM_passive_cable_VDO', value: vdmPassiveCableVdo },
+      { name: 'VDM_ID_header', value: vdmIdHeader },
+      { name: 'app_version', value: '' },
+    ]);
+    return this.read(value, (json) => CableInfo.fromJson(expectObject(json)));
+  }
+
+  /** Asks for the newest firmware for a tester. */
+  async getFirmwareUpdate(deviceUid: string, firmwareVersion: string): Promise<FirmwareData> {
+    const value = await this.get('/firmwareUpdate_46.php', [
+      { name: 'API_key', value: this.settings.serviceAccessKey },
+      { name: 'device_uid', value: deviceUid },
+      { name: 'firmware_version', value: firmwareVersion },
+    ]);
+    return this.read(value, (json) => FirmwareData.fromJson(expectObject(json)));
+  }
+
+  /** The advertisement cards in the service's order; one bad card fails the whole list. */
+  async getAdvertisements(): Promise<Advertisement[]> {
+    const value = await this.get('/ads/advertisements.json', []);
+    return this.read(value, advertisementListFromJson);
+  }
+
+  /**
+   * One GET with its log. Resolves with the decoded body of a 2xx answer; rejects with a
+   * transient failure for no connection, a failure status or undecodable JSON.
+   */
+  private async get(path: string, parameters: readonly QueryParameter[]): Promise<Decoded> {
+    const address = joinAddress(this.baseAddress, path);
+    const shown = `GET ${withQuery(address, parameters.map(hideKey))}`;
+    this.write('Request', [shown]);
+    const started = performance.now();
+    const elapsed = () => `${Math.round(performance.now() - started)} ms`;
+
+    let response: HttpResponse;
+    try {
+      response = await this.http.get(withQuery(address, parameters));
+    } catch (error) {
+      const failure =
+        error instanceof HttpConnectionError
+          ? new ServiceConnectionFailure(
+              this.mask(`Could not connect to the service: ${error.message}`),
+              { cause: error },
+            )
+          : error;
+      this.write('Failure', [shown, `${kindOf(failure)}: ${messageText(failure)}`, elapsed()]);
+      throw failure;
+    }
+
+    const { status, contentType, body } = response;
+    const statusLine = `${`${status} ${reasonPhrase(status, response.statusText)}`.trim()} · ${elapsed()}`;
+    if (status < 200 || status > 299) {
+      this.write('Failure', [shown, statusLine, bodyText(response)]);
+      throw new ServiceStatusFailure(status, reasonPhrase(status, response.statusText));
+    }
+    if (!isJsonContentType(contentType)) {
+      this.write('Answer', [shown, statusLine, body]);
+      return { request: shown, json: false, text: body, contentType };
+    }
+    let value: unknown;
+    try {
+      value = JSON.parse(body);
+    } catch {
+      const failure = new ServiceDecodeFailure("The service's answer is not valid JSON.");
+      this.write('Failure', [shown, statusLine, body, kindLine(failure)]);
+      throw failure;
+    }
+    this.write('Answer', [shown, statusLine, JSON.stringify(value, null, 2)]);
+    return { request: shown, json: true, value };
+  }
+
+  /** Reads a decoded answer, turning a reader's failure into the service's wrong-form failure. */
+  private read<T>(decoded: Decoded, reader: (value: unknown) => T): T {
+    if (!decoded.json) {
+      const type = decoded.contentType ?? 'no content type';
+      throw this.formFailure(decoded, `The service's answer is not JSON but ${type}.`);
+    }
+    try {
+      return reader(decoded.value);
+    } catch (error) {
+      if (!(error instanceof JsonFormFailure)) throw error;
+      throw this.formFailure(decoded, formMessage(error), error);
+    }
+  }
+
+  private formFailure(decoded: Decoded, message: string, cause?: Error): ServiceFormFailure {
+    const failure = new ServiceFormFailure(this.mask(message), { cause });
+    this.write('Failure', [decoded.request, kindLine(failure)]);
+    return failure;
+  }
+
+  private write(title: string, texts: readonly string[]): void {
+    this.log(frameBlock(title, texts.map(this.mask)));
+  }
+}
+
+function hideKey(parameter: QueryParameter): QueryParameter {
+  return parameter.name === 'API_key' ? { name: parameter.name, value: undefined } : parameter;
+}
+
+function expectObject(value: unknown): unknown {
+  if (!isJsonObject(value)) throw new JsonFormFailure('', jsonTypeName(value), 'an object');
+  return value;
+}
+
+function formMessage(error: JsonFormFailure): string {
+  return error.path === ''
+    ? `The service's answer is ${error.found}, but ${error.expected} was expected.`
+    : `The service's answer cannot be read: ${error.message}`;
+}
+
+function kindOf(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}
+
+function messageText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function kindLine(error: Error): string {
+  return `${error.name}: ${error.message}`;
+}
+
+/** A failure answer's body as the log shows it: indented when it is JSON, else as it came. */
+function bodyText(response: HttpResponse): string {
+  if (isJsonContentType(response.contentType)) {
+    try {
+      return JSON.stringify(JSON.parse(response.body), null, 2);
+    } catch {
+      // Shown as it came.
+    }
+  }
+  return response.body;
+}
