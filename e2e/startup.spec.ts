@@ -1,0 +1,27 @@
+import { test, expect } from './fixtures.ts';
+
+test.describe('start-up', () => {
+  test('shows no screen and logs the error when the store cannot be opened', async ({
+    page,
+    consoleLines,
+  }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(window, 'indexedDB', { value: undefined, configurable: true });
+    });
+    await page.goto('./');
+    await expect
+      .poll(() => consoleLines.some((line) => line.includes('Start-up failed')))
+      .toBe(true);
+    await expect(page.locator('#root')).toBeEmpty();
+    await expect(page.getByRole('heading', { name: 'Measure' })).toHaveCount(0);
+  });
+
+  test('shows the scan page again after a restart, whichever page was shown', async ({
+    app: page,
+  }) => {
+    await page.getByRole('navigation').getByRole('button', { name: 'History' }).click();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('History');
+    await page.reload();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Measure');
+  });
+});
