@@ -1,6 +1,100 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CableIcon from '@mui/icons-material/Cable';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useContext } from 'react';
+import { isA2CAdapter, isCablePresent } from '../../tester/records.ts';
+import { useNavigation } from '../../ui/navigation.tsx';
+import { useColors } from '../../ui/theme.ts';
 import type { BLEDevice } from '../home/ble-device.ts';
+import { AnalysisScreenContext } from './analysis-request.ts';
+import { FirmwareTileSlot } from './firmware-tile-slot.tsx';
+import { useTesterConnection } from './use-tester-connection.ts';
+
+const instructionPicture = 'assets/Tindral_rueckseite_anleitung_darkmode_plain.png';
 
 /** The screen shown while the app is connected to one tester. */
 export function ConnectedView({ device }: { device: BLEDevice }) {
-  return <div>{device.name}</div>;
+  const colors = useColors();
+  const navigation = useNavigation();
+  const Analysis = useContext(AnalysisScreenContext);
+  const { passiveCableVdo, idHeader, cable, identity } = useTesterConnection(device.id);
+
+  const cablePresent = isCablePresent(passiveCableVdo, idHeader, cable, identity);
+  const openAnalysis = () => {
+    // The test above guarantees all five; the values are those of this moment.
+    if (passiveCableVdo === undefined || idHeader === undefined || !cable || !identity) return;
+    const request = { device, passiveCableVdo, idHeader, cable, identity };
+    navigation.open(<Analysis request={request} />);
+  };
+
+  return (
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      <AppBar position="static" color="default" elevation={0} enableColorOnDark>
+        <Toolbar>
+          <IconButton edge="start" aria-label="Back" onClick={() => navigation.closeTop()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography
+            variant="h6"
+            component="h1"
+            sx={{ flex: 1, textAlign: 'center', color: colors.primary }}
+          >
+            Connected
+          </Typography>
+          {/* Balances the back button so that the title stands in the middle of the bar. */}
+          <Box sx={{ width: 40 }} />
+        </Toolbar>
+      </AppBar>
+
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>
+        <ListItem>
+          <ListItemText primary={device.name} secondary={device.id} />
+        </ListItem>
+
+        <Box sx={{ flex: 1 }} />
+
+        {cablePresent ? (
+          <>
+            <Divider />
+            <ListItemButton onClick={openAnalysis}>
+              <ListItemText primary="Cable connected" secondary="Tap to view Cable details" />
+              <CableIcon sx={{ color: colors.primary }} />
+            </ListItemButton>
+            <Divider />
+          </>
+        ) : (
+          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', px: 2 }}>
+            <Typography sx={{ whiteSpace: 'pre' }}>{'Please connect cable '}</Typography>
+            <Box
+              component="img"
+              src={instructionPicture}
+              alt="The back of the tester with its instructions"
+              sx={{ mt: 1, maxWidth: '100%', maxHeight: '42vh', objectFit: 'contain' }}
+            />
+          </Box>
+        )}
+
+        {isA2CAdapter(passiveCableVdo, idHeader) && (
+          <Typography sx={{ textAlign: 'center', mt: 1 }}>A2C Adapter in use.</Typography>
+        )}
+
+        <Box sx={{ flex: 2 }} />
+
+        {identity?.UID !== undefined && identity.firmware !== undefined && (
+          <>
+            <Divider />
+            <FirmwareTileSlot deviceUid={identity.UID} firmwareVersion={identity.firmware} />
+          </>
+        )}
+      </Box>
+    </Box>
+  );
 }

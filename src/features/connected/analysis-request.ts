@@ -1,0 +1,22 @@
+import { createContext, type ComponentType } from 'react';
+import type { C2C, Cable } from '../../api/cable-info.ts';
+import type { BLEDevice } from '../home/ble-device.ts';
+import { AnalysisPlaceholder } from './analysis-placeholder.tsx';
+
+/** What the connection screen hands to the analysis screen: the values held at the tap. */
+export interface AnalysisRequest {
+  device: BLEDevice;
+  passiveCableVdo: string;
+  idHeader: string;
+  cable: Cable;
+  identity: C2C;
+}
+
+/** A screen that analyses one request; opened on top of the connection screen. */
+export type AnalysisScreen = ComponentType<{ request: AnalysisRequest }>;
+
+/**
+ * The analysis screen that the connection screen opens. The app provides the real one; until it
+ * does, and in tests that do not care, a placeholder screen.
+ */
+export const AnalysisScreenContext = createContext<AnalysisScreen>(AnalysisPlaceholder);
