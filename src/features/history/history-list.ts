@@ -118,3 +118,8 @@ export function withEdited(texts: readonly string[], index: number, text: string
   }
   return texts.with(index, text);
 }
+
+/** The title of an entry: the name the user gave it, else its alias. */
+export function entryTitle(info: CableInfo): string {
+  return info.name !== undefined && info.name !== '' ? info.name : CableInfo.alias(info);
+}

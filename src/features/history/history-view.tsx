@@ -1,11 +1,108 @@
 import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import Typography from '@mui/material/Typography';
+import { Fragment, useState, type ReactNode } from 'react';
+import type { CableInfo } from '../../api/cable-info.ts';
+import { useNavigation } from '../../ui/navigation.tsx';
+import { CableInfoView } from '../details/cable-info-view.tsx';
+import { HistoryEntryRow } from './history-entry-row.tsx';
+import { HistoryHeader } from './history-header.tsx';
+import { useDeleteHistoryItems, useHistory } from './use-history.ts';
 
-/** The history page. */
+interface Selection {
+  /** The list the entries were ticked in; a new list empties the selection. */
+  list: readonly CableInfo[] | undefined;
+  /** The ticked records, in tick order. */
+  items: readonly CableInfo[];
+}
+
+/**
+ * `HistoryView`: the history page of the home screen. Lists the stored results newest first under
+ * a header row; entries can be ticked, deleted, exported, and opened in the result screen.
+ */
 export function HistoryView() {
+  const navigation = useNavigation();
+  const { data: list } = useHistory();
+  const deleteHistoryItems = useDeleteHistoryItems();
+  const [exportRunning] = useState(false);
+
+  // The selection holds records of one list only: every recomputation of the history makes new
+  // records, so a selection of an older list is empty.
+  const [selection, setSelection] = useState<Selection>({ list, items: [] });
+  const selected = selection.list === list ? selection.items : [];
+  const tick = (info: CableInfo, ticked: boolean) =>
+    setSelection({
+      list,
+      items: ticked ? [...selected, info] : selected.filter((item) => item !== info),
+    });
+
+  const onDelete = () => {
+    // Not awaited; when the list has reloaded the entries are gone and the selection is empty.
+    // A failed delete changes nothing on the page; the container logs it.
+    deleteHistoryItems(selected).catch(() => {});
+  };
+
+  const onExport = () => {
+    // Exporting the selection as a CSV file is not built yet. It will run here, setting
+    // `exportRunning` for its duration and doing nothing while one runs.
+  };
+
+  const entries = list ?? [];
+  // Advertisement cards are not shown yet; they will stand first in this list.
+  const items: { key: string; item: ReactNode }[] = [
+    {
+      key: 'header',
+      item: (
+        <ListItem disablePadding>
+          <HistoryHeader
+            count={selected.length}
+            exportRunning={exportRunning}
+            onDelete={onDelete}
+            onExport={onExport}
+          />
+        </ListItem>
+      ),
+    },
+  ];
+  if (entries.length === 0) {
+    items.push({
+      key: 'empty',
+      item: (
+        <ListItem sx={{ justifyContent: 'center', py: 2 }}>
+          <Typography sx={{ fontSize: 18 }}>History will be shown here.</Typography>
+        </ListItem>
+      ),
+    });
+  }
+  entries.forEach((info, position) => {
+    items.push({
+      // Positions address entries; the same text can never stand twice after an add.
+      key: `entry-${position}`,
+      item: (
+        <HistoryEntryRow
+          info={info}
+          ticked={selected.includes(info)}
+          onTick={(ticked) => tick(info, ticked)}
+          onOpen={() => navigation.open(<CableInfoView position={position} />)}
+        />
+      ),
+    });
+  });
+
   return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <Typography sx={{ fontSize: 18 }}>History will be shown here.</Typography>
+    // Centred vertically while shorter than the page (auto margins of a flex child), scrolling
+    // with the page when longer.
+    <Box sx={{ my: 'auto', width: '100%' }}>
+      <List disablePadding aria-label="History">
+        {items.map(({ key, item }, index) => (
+          <Fragment key={key}>
+            {item}
+            {index < items.length - 1 && <Divider component="li" />}
+          </Fragment>
+        ))}
+      </List>
     </Box>
   );
 }

@@ -1,0 +1,140 @@
+import CheckIcon from '@mui/icons-material/Check';
+import CloseIcon from '@mui/icons-material/Close';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { CableInfo } from '../../api/cable-info.ts';
+
+/**
+ * Takes the system's back action while the dialog is open: the dialog puts one entry on the
+ * browser history and closes with nothing when it is popped. Our listener runs in the capture
+ * phase and stops the event, so the navigation stack below does not close the screen as well.
+ * When the dialog closes otherwise, it takes its entry off again and swallows that pop too.
+ */
+function useBackCloses(close: () => void): void {
+  const closeRef = useRef(close);
+  useEffect(() => {
+    closeRef.current = close;
+  }, [close]);
+
+  useEffect(() => {
+    let popped = false;
+    const onPop = (event: PopStateEvent) => {
+      event.stopImmediatePropagation();
+      popped = true;
+      window.removeEventListener('popstate', onPop, true);
+      closeRef.current();
+    };
+    window.history.pushState({ dialog: 'edit-name' }, '');
+    window.addEventListener('popstate', onPop, true);
+    return () => {
+      if (popped) return;
+      window.removeEventListener('popstate', onPop, true);
+      const swallow = (event: PopStateEvent) => {
+        event.stopImmediatePropagation();
+        window.removeEventListener('popstate', swallow, true);
+      };
+      window.addEventListener('popstate', swallow, true);
+      window.history.back();
+    };
+  }, []);
+}
+
+/**
+ * `EditNameDialog`: asks for a new name of `info`. Calls `onClose` once, with the text exactly as
+ * typed (never empty) or with nothing when cancelled, dismissed by back or by a tap outside.
+ * Changes neither the record nor the history.
+ */
+export function EditNameDialog({
+  info,
+  onClose,
+}: {
+  info: CableInfo;
+  onClose: (name: string | undefined) => void;
+}) {
+  const [text, setText] = useState(info.name ?? '');
+  const cancel = useCallback(() => onClose(undefined), [onClose]);
+  useBackCloses(cancel);
+
+  return (
+    <Dialog open onClose={cancel} fullWidth aria-labelledby="edit-name-title">
+      <DialogTitle id="edit-name-title">Edit name</DialogTitle>
+      <DialogContent>
+        <TextField
+          autoFocus
+          fullWidth
+          variant="standard"
+          margin="dense"
+          label="Name"
+          value={text}
+          placeholder={CableInfo.alias(info)}
+          onChange={(event) => setText(event.target.value)}
+          slotProps={{ inputLabel: { shrink: true } }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <IconButton
+          aria-label="Save"
+          color="primary"
+          disabled={text === ''}
+          onClick={() => onClose(text)}
+        >
+          <CheckIcon />
+        </IconButton>
+        <IconButton aria-label="Cancel" color="error" onClick={cancel}>
+          <CloseIcon />
+        </IconButton>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+interface Request {
+  id: number;
+  info: CableInfo;
+  resolve: (name: string | undefined) => void;
+}
+
+/**
+ * The rename dialog as a call: `editName(info)` shows `EditNameDialog` and resolves with the
+ * name, or with undefined when it was cancelled or its caller went away. Render `dialog` where
+ * the dialog belongs.
+ */
+export function useEditNameDialog(): {
+  dialog: ReactNode;
+  editName: (info: CableInfo) => Promise<string | undefined>;
+} {
+  const [request, setRequest] = useState<Request>();
+  const pending = useRef<Request>(undefined);
+  const lastId = useRef(0);
+
+  const editName = useCallback(
+    (info: CableInfo) =>
+      new Promise<string | undefined>((resolve) => {
+        // A second opening while one is shown answers the first with nothing.
+        pending.current?.resolve(undefined);
+        const next = { id: ++lastId.current, info, resolve };
+        pending.current = next;
+        setRequest(next);
+      }),
+    [],
+  );
+
+  const close = useCallback((name: string | undefined) => {
+    const current = pending.current;
+    pending.current = undefined;
+    setRequest(undefined);
+    current?.resolve(name);
+  }, []);
+
+  useEffect(() => () => pending.current?.resolve(undefined), []);
+
+  const dialog = request ? (
+    <EditNameDialog key={request.id} info={request.info} onClose={close} />
+  ) : null;
+  return { dialog, editName };
+}

@@ -1,0 +1,130 @@
+import { QueryClient } from '@tanstack/react-query';
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { CableInfo } from '../../api/cable-info.ts';
+import {
+  createTestServices,
+  renderWithServices,
+  type TestServices,
+} from '../../test-support/services.tsx';
+import { cable, storedValue } from './history-fixtures.ts';
+import { addHistoryItemProvider, runHistoryOperation } from './history-provider.ts';
+import { HistoryView } from './history-view.tsx';
+
+const named = (n: number) => cable(n, { name: `Cable ${n}` });
+
+async function showHistory(list: readonly CableInfo[], seed?: string) {
+  const services: TestServices = await createTestServices();
+  if (seed !== undefined) await services.box.put('history', seed);
+  else if (list.length > 0) await services.box.put('history', storedValue(list));
+  const client = new QueryClient();
+  renderWithServices(<HistoryView />, services, client);
+  return { services, client, user: userEvent.setup() };
+}
+
+const header = () => screen.getByRole('status');
+const deleteButton = () => screen.getByRole('button', { name: 'Delete selected' });
+const exportButton = () => screen.getByRole('button', { name: 'Export selected' });
+const box = (title: string) => screen.getByRole('checkbox', { name: `Select ${title}` });
+const titles = () =>
+  screen
+    .queryAllByRole('checkbox')
+    .map((element) => element.getAttribute('aria-label')?.replace('Select ', ''));
+const list = () => screen.getByRole('list', { name: 'History' });
+
+beforeEach(() => {
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('HistoryView', () => {
+  it('shows the header with both buttons disabled and the empty text for no history', async () => {
+    await showHistory([]);
+    expect(await screen.findByText('History will be shown here.')).toHaveStyle({
+      fontSize: '18px',
+    });
+    expect(header()).toHaveTextContent('0 item selected');
+    expect(deleteButton()).toBeDisabled();
+    expect(exportButton()).toBeDisabled();
+    expect(within(list()).getAllByRole('separator')).toHaveLength(1);
+  });
+
+  it('lists entries newest first by name or alias, with a divider under all but the last', async () => {
+    const unnamed = cable(2);
+    await showHistory([named(1), unnamed, named(3)]);
+    await waitFor(() => expect(titles()).toEqual(['Cable 1', CableInfo.alias(unnamed), 'Cable 3']));
+    expect(screen.queryByText('History will be shown here.')).not.toBeInTheDocument();
+    expect(within(list()).getAllByRole('separator')).toHaveLength(3);
+    expect(list().lastElementChild).not.toHaveAttribute('role', 'separator');
+  });
+
+  it('counts the ticked entries and enables the buttons only for a non-empty selection', async () => {
+    const { user } = await showHistory([named(1), named(2), named(3)]);
+    await user.click(await screen.findByRole('checkbox', { name: 'Select Cable 2' }));
+    expect(header()).toHaveTextContent('1 item selected');
+    expect(deleteButton()).toBeEnabled();
+    expect(exportButton()).toBeEnabled();
+
+    await user.click(box('Cable 3'));
+    expect(header()).toHaveTextContent('2 items selected');
+
+    await user.click(box('Cable 2'));
+    await user.click(box('Cable 3'));
+    expect(header()).toHaveTextContent('0 item selected');
+    expect(deleteButton()).toBeDisabled();
+    expect(exportButton()).toBeDisabled();
+  });
+
+  it('deletes the ticked entries and empties the selection', async () => {
+    const { user, services } = await showHistory([named(1), named(2), named(3), named(4)]);
+    await user.click(await screen.findByRole('checkbox', { name: 'Select Cable 4' }));
+    await user.click(box('Cable 2'));
+    await user.click(deleteButton());
+
+    await waitFor(() => expect(titles()).toEqual(['Cable 1', 'Cable 3']));
+    expect(header()).toHaveTextContent('0 item selected');
+    expect(deleteButton()).toBeDisabled();
+    expect(await services.box.get('history')).toBe(storedValue([named(1), named(3)]));
+  });
+
+  it('keeps the list and the selection when the delete cannot be written', async () => {
+    const { user, services } = await showHistory([named(1), named(2)]);
+    await user.click(await screen.findByRole('checkbox', { name: 'Select Cable 1' }));
+    services.platform.boxStore.failWrites = new Error('disk full');
+    await user.click(deleteButton());
+
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(titles()).toEqual(['Cable 1', 'Cable 2']);
+    expect(header()).toHaveTextContent('1 item selected');
+    expect(box('Cable 1')).toBeChecked();
+  });
+
+  it('empties the selection when a new result is added, the new entry at the top', async () => {
+    const { user, services, client } = await showHistory([named(1), named(2)]);
+    await user.click(await screen.findByRole('checkbox', { name: 'Select Cable 1' }));
+    await act(() => runHistoryOperation(client, addHistoryItemProvider(services.box), named(9)));
+
+    await waitFor(() => expect(titles()).toEqual(['Cable 9', 'Cable 1', 'Cable 2']));
+    expect(header()).toHaveTextContent('0 item selected');
+    expect(box('Cable 1')).not.toBeChecked();
+  });
+
+  it('opens the result screen for a tapped row, leaving the selection as it was', async () => {
+    const { user } = await showHistory([named(1), named(2), named(3)]);
+    await user.click(await screen.findByRole('checkbox', { name: 'Select Cable 1' }));
+    await user.click(screen.getByText('Cable 3'));
+
+    expect(await screen.findByRole('heading', { name: 'Cable 3' })).toBeInTheDocument();
+    // The page below stays mounted with its selection.
+    const page = document.querySelector('[data-screen="0"]') as HTMLElement;
+    expect(within(page).getByRole('status', { hidden: true })).toHaveTextContent('1 item selected');
+  });
+
+  it('shows the header and the empty text when the history cannot be read', async () => {
+    await showHistory([], '[1]');
+    expect(await screen.findByText('History will be shown here.')).toBeInTheDocument();
+    expect(header()).toHaveTextContent('0 item selected');
+  });
+});
