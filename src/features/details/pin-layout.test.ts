@@ -1,5 +1,5 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import usbASvg from '../../../assets-src/usb-a-drawing.svg?raw';
+import usbCSvg from '../../../assets-src/usb-c-drawing.svg?raw';
 import type { Pins } from '../../api/cable-info.ts';
 import { connectorPictures } from './connector-pictures.ts';
 import {
@@ -155,8 +155,7 @@ describe('eitherLine', () => {
 // The drawings are made on the rows' unit grid: every contact must sit inside its box's slot,
 // centred, or the boxes would not stand over the pins.
 describe('connector drawings', () => {
-  const contactsOf = (file: string) => {
-    const svg = readFileSync(join(process.cwd(), 'assets-src', file), 'utf8');
+  const contactsOf = (svg: string) => {
     const viewBox = /viewBox="0 0 (\d+) (\d+)"/.exec(svg);
     const group = /<g fill="url\(#contact\)">([\s\S]*?)<\/g>/.exec(svg)?.[1] ?? '';
     const contacts = [...group.matchAll(/<rect x="(\d+)" y="(\d+)" width="(\d+)"/g)].map((m) => ({
@@ -168,19 +167,22 @@ describe('connector drawings', () => {
   };
 
   it.each([
-    ['usb-c-drawing.svg', connectorPictures.usbC, usbCTopRow({}), usbCBottomRow({})],
-    ['usb-a-drawing.svg', connectorPictures.usbA, usbATopRow({}), usbABottomRow({})],
-  ])('%s puts each contact at the centre of its slot', (file, picture, top, bottom) => {
-    const drawing = contactsOf(file);
-    expect([drawing.width, drawing.height]).toEqual([picture.width, picture.height]);
-    const ys = [...new Set(drawing.contacts.map((c) => c.y))].sort((a, b) => a - b);
-    expect(ys).toHaveLength(2);
-    for (const [row, y] of [
-      [top, ys[0]],
-      [bottom, ys[1]],
-    ] as const) {
-      const centres = drawing.contacts.filter((c) => c.y === y).map((c) => c.x + c.width / 2);
-      expect(centres).toEqual(pinSlots(row).map((slot) => (slot.start + slot.end) / 2));
-    }
-  });
+    ['USB-C', usbCSvg, connectorPictures.usbC, usbCTopRow({}), usbCBottomRow({})],
+    ['USB-A', usbASvg, connectorPictures.usbA, usbATopRow({}), usbABottomRow({})],
+  ])(
+    'the %s drawing puts each contact at the centre of its slot',
+    (_name, svg, picture, top, bottom) => {
+      const drawing = contactsOf(svg);
+      expect([drawing.width, drawing.height]).toEqual([picture.width, picture.height]);
+      const ys = [...new Set(drawing.contacts.map((c) => c.y))].sort((a, b) => a - b);
+      expect(ys).toHaveLength(2);
+      for (const [row, y] of [
+        [top, ys[0]],
+        [bottom, ys[1]],
+      ] as const) {
+        const centres = drawing.contacts.filter((c) => c.y === y).map((c) => c.x + c.width / 2);
+        expect(centres).toEqual(pinSlots(row).map((slot) => (slot.start + slot.end) / 2));
+      }
+    },
+  );
 });
