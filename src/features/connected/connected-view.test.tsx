@@ -1,0 +1,329 @@
+import { act, configure, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { ReactNode } from 'react';
+import { CentralFailure } from '../../platform/ble/port.ts';
+import { SimulatedCentral } from '../../platform/ble/simulated.ts';
+import {
+  cableDataCharacteristicUuid,
+  deviceDataCharacteristicUuid,
+  vdmDataCharacteristicUuid,
+} from '../../tester/gatt.ts';
+import {
+  createTestServices,
+  renderWithServices,
+  type TestServices,
+} from '../../test-support/services.tsx';
+import { useNavigation, type Navigation } from '../../ui/navigation.tsx';
+import type { BLEDevice } from '../home/ble-device.ts';
+import { AnalysisScreenContext, type AnalysisRequest } from './analysis-request.ts';
+import { ConnectedView } from './connected-view.tsx';
+
+const device: BLEDevice = { id: 'T1', name: 'Tindral C2C 1F3A', rssi: -60, lastSeen: 0 };
+const usb4 = { vdo: '100A2643', header: '18603C7A', cable: '003FFFFF,118,0' };
+
+let navigation: Navigation;
+function Home() {
+  navigation = useNavigation();
+  return <p>Home screen</p>;
+}
+
+/** Stands in for the analysis screen and keeps what it was handed. */
+const requests: AnalysisRequest[] = [];
+function RecordingAnalysis({ request }: { request: AnalysisRequest }) {
+  requests.push(request);
+  return <p>Analysis of {request.cable.pinsConnected}</p>;
+}
+
+let services: TestServices;
+let central: SimulatedCentral;
+
+beforeEach(async () => {
+  requests.length = 0;
+  services = await createTestServices();
+  central = new SimulatedCentral({
+    connectDelayMs: 1,
+    autoAdvertise: false,
+    notifyOnSubscribe: false,
+  });
+  services.platform.bleCentral = central;
+  central.addTester({
+    id: device.id,
+    name: device.name,
+    rssi: -60,
+    deviceData: '3C71BF5A92E41F3A,1.4.2',
+  });
+});
+
+/** Opens `view` on top of a home screen; the app's analysis screen is the recording one. */
+function show(view: ReactNode = <ConnectedView device={device} />) {
+  renderWithServices(<Home />, services);
+  let id = 0;
+  act(() => {
+    id = navigation.open(
+      <AnalysisScreenContext.Provider value={RecordingAnalysis}>
+        {view}
+      </AnalysisScreenContext.Provider>,
+    );
+  });
+  return id;
+}
+
+async function shownConnected() {
+  const id = show();
+  await waitFor(() => expect(central.subscriptionCount(device.id)).toBe(2));
+  return id;
+}
+
+const pleaseConnect = () =>
+  screen.queryByText(
+    (_, node) => node?.textContent === 'Please connect cable ' && node.tagName === 'P',
+  );
+const cableTile = () => screen.queryByRole('button', { name: /Cable connected/ });
+const toasts = () => services.platform.toasts.shown.map((t) => t.text);
+const connectionScreenShown = () => screen.queryByRole('heading', { name: 'Connected' }) !== null;
+
+describe('ConnectedView', () => {
+  it('shows the device, the title and the instruction while connecting', () => {
+    show();
+    expect(screen.getByRole('heading', { name: 'Connected' })).toBeVisible();
+    expect(screen.getByText(device.name)).toBeVisible();
+    expect(screen.getByText(device.id)).toBeVisible();
+    expect(pleaseConnect()).not.toBeNull();
+    expect(screen.getByRole('img')).toHaveAttribute(
+      'src',
+      'assets/Tindral_rueckseite_anleitung_darkmode_plain.png',
+    );
+  });
+
+  type Step = 'vdm' | 'cable' | 'identity';
+  it.each<Step[]>([
+    ['vdm', 'cable', 'identity'],
+    ['vdm', 'identity', 'cable'],
+    ['cable', 'vdm', 'identity'],
+    ['cable', 'identity', 'vdm'],
+    ['identity', 'vdm', 'cable'],
+    ['identity', 'cable', 'vdm'],
+  ])('offers the cable only once all four values are in: %s, %s, %s', async (...steps) => {
+    let answerRead: (bytes: Uint8Array) => void = () => {};
+    vi.spyOn(central, 'read').mockImplementation(
+      () => new Promise((resolve) => (answerRead = resolve)),
+    );
+    await shownConnected();
+    const play: Record<Step, () => void> = {
+      vdm: () => central.setVdm(device.id, usb4.vdo, usb4.header),
+      cable: () => central.plugCable(device.id, usb4.cable),
+      identity: () => answerRead(new TextEncoder().encode('3C71BF5A92E41F3A,1.4.2')),
+    };
+    for (const [index, step] of steps.entries()) {
+      await act(async () => play[step]());
+      if (index < steps.length - 1) {
+        expect(cableTile()).toBeNull();
+        expect(pleaseConnect()).not.toBeNull();
+      }
+    }
+    expect(cableTile()).toHaveTextContent('Tap to view Cable details');
+    expect(pleaseConnect()).toBeNull();
+  });
+
+  it('goes back to "Please connect cable " on "00000000", and on to the tile with other pins', async () => {
+    await shownConnected();
+    act(() => {
+      central.setVdm(device.id, usb4.vdo, usb4.header);
+      central.plugCable(device.id, usb4.cable);
+    });
+    await waitFor(() => expect(cableTile()).not.toBeNull());
+    act(() => central.plugCable(device.id, '00000000,0'));
+    expect(cableTile()).toBeNull();
+    expect(pleaseConnect()).not.toBeNull();
+    act(() => central.plugCable(device.id, '0000F3FF,214'));
+    expect(cableTile()).not.toBeNull();
+  });
+
+  it('keeps the last reading when a malformed record comes', async () => {
+    await shownConnected();
+    act(() => {
+      central.setVdm(device.id, usb4.vdo, usb4.header);
+      central.plugCable(device.id, usb4.cable);
+    });
+    await waitFor(() => expect(cableTile()).not.toBeNull());
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    act(() => central.plugCable(device.id, '00000000'));
+    expect(cableTile()).not.toBeNull();
+    expect(warn).toHaveBeenCalled();
+  });
+
+  it('notes the A2C adapter also without a cable, and the firmware slot once the identity is read', async () => {
+    await shownConnected();
+    act(() => {
+      central.setVdm(device.id, 'FF080000', '2820CABE');
+      central.unplugCable(device.id);
+    });
+    expect(screen.getByText('A2C Adapter in use.')).toBeVisible();
+    expect(pleaseConnect()).not.toBeNull();
+    const slot = await screen.findByTestId('firmware-tile-slot');
+    expect(slot).toHaveAttribute('data-device-uid', 'BF5A92E41F3A');
+    expect(slot).toHaveAttribute('data-firmware', '1.4.2');
+    // Lower-case digits are another cable.
+    act(() => central.setVdm(device.id, 'ff080000', '2820cabe'));
+    expect(screen.queryByText('A2C Adapter in use.')).toBeNull();
+  });
+
+  it('a failed device-data read shows nothing and keeps the cable from being offered', async () => {
+    central.failRead(
+      device.id,
+      deviceDataCharacteristicUuid,
+      new CentralFailure('gatt', 'Read failed'),
+    );
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await shownConnected();
+    act(() => {
+      central.setVdm(device.id, usb4.vdo, usb4.header);
+      central.plugCable(device.id, usb4.cable);
+    });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(cableTile()).toBeNull();
+    expect(screen.queryByTestId('firmware-tile-slot')).toBeNull();
+    expect(toasts()).toEqual([]);
+    expect(connectionScreenShown()).toBe(true);
+  });
+
+  it('a lost link on top: toast "Device disconnected" and the screen closes', async () => {
+    await shownConnected();
+    act(() => central.dropLink(device.id));
+    expect(toasts()).toEqual(['Device disconnected']);
+    expect(services.platform.toasts.shown[0]?.duration).toBe('short');
+    expect(connectionScreenShown()).toBe(false);
+    expect(screen.getByText('Home screen')).toBeVisible();
+  });
+
+  it('a lost link under the analysis screen: toast, and both screens stay', async () => {
+    await shownConnected();
+    act(() => {
+      central.setVdm(device.id, usb4.vdo, usb4.header);
+      central.plugCable(device.id, usb4.cable);
+    });
+    await userEvent.click(await screen.findByRole('button', { name: /Cable connected/ }));
+    expect(screen.getByText('Analysis of 003FFFFF')).toBeVisible();
+    act(() => central.dropLink(device.id));
+    expect(toasts()).toEqual(['Device disconnected']);
+    expect(screen.getByText('Analysis of 003FFFFF')).toBeVisible();
+    act(() => navigation.closeTop());
+    // Still there with its last values, and it does not reconnect.
+    expect(cableTile()).not.toBeNull();
+    expect(central.connectAttempts(device.id)).toBe(1);
+  });
+
+  it('a connection attempt that never stood leaves the screen as it is, without a toast', async () => {
+    central.addTester({ id: device.id, name: device.name, rssi: -60, connectable: false });
+    show();
+    await waitFor(() => expect(central.connectAttempts(device.id)).toBe(1));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(toasts()).toEqual([]);
+    expect(connectionScreenShown()).toBe(true);
+  });
+
+  it.each([
+    ['the connection', (failure: unknown) => central.failConnect(device.id, failure), false],
+    [
+      'the VDM subscription',
+      (failure: unknown) => central.failSubscription(device.id, vdmDataCharacteristicUuid, failure),
+      true,
+    ],
+    [
+      'the cable subscription',
+      (failure: unknown) =>
+        central.failSubscription(device.id, cableDataCharacteristicUuid, failure),
+      true,
+    ],
+  ])(
+    'a failure of %s: its message as a toast, and the screen closes',
+    async (_, inject, afterConnect) => {
+      const failure = new CentralFailure('gatt', 'GATT operation failed');
+      if (afterConnect) await shownConnected();
+      else show();
+      act(() => inject(failure));
+      await waitFor(() => expect(connectionScreenShown()).toBe(false));
+      expect(toasts()).toEqual(['GATT operation failed']);
+    },
+  );
+
+  it('an error that is no central failure closes the screen without a toast', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await shownConnected();
+    act(() =>
+      central.failSubscription(device.id, cableDataCharacteristicUuid, new TypeError('boom')),
+    );
+    expect(connectionScreenShown()).toBe(false);
+    expect(toasts()).toEqual([]);
+  });
+
+  it('a failure while another screen is on top shows the toast and leaves both open', async () => {
+    await shownConnected();
+    act(() => {
+      central.setVdm(device.id, usb4.vdo, usb4.header);
+      central.plugCable(device.id, usb4.cable);
+    });
+    await userEvent.click(await screen.findByRole('button', { name: /Cable connected/ }));
+    act(() =>
+      central.failSubscription(
+        device.id,
+        vdmDataCharacteristicUuid,
+        new CentralFailure('x', 'Lost notifications'),
+      ),
+    );
+    expect(toasts()).toEqual(['Lost notifications']);
+    expect(screen.getByText('Analysis of 003FFFFF')).toBeVisible();
+  });
+
+  it('a second opening of the analysis hands over the newer values', async () => {
+    await shownConnected();
+    act(() => {
+      central.setVdm(device.id, usb4.vdo, usb4.header);
+      central.plugCable(device.id, usb4.cable);
+    });
+    await userEvent.click(await screen.findByRole('button', { name: /Cable connected/ }));
+    act(() => navigation.closeTop());
+    act(() => {
+      central.setVdm(device.id, '00000000', '00000000');
+      central.plugCable(device.id, '0000F3FF,214');
+    });
+    await userEvent.click(screen.getByRole('button', { name: /Cable connected/ }));
+    const [first, second] = [requests[0], requests.at(-1)];
+    expect(first).toEqual({
+      device,
+      passiveCableVdo: usb4.vdo,
+      idHeader: usb4.header,
+      cable: { resistance: '118', additionalData: '0', pinsConnected: '003FFFFF' },
+      identity: { UID: 'BF5A92E41F3A', firmware: '1.4.2' },
+    });
+    expect(second).toMatchObject({
+      passiveCableVdo: '00000000',
+      idHeader: '00000000',
+      cable: { resistance: '214', pinsConnected: '0000F3FF' },
+    });
+    expect(second?.cable).not.toHaveProperty('additionalData');
+  });
+
+  it('going back disconnects, ends the subscriptions and shows no toast', async () => {
+    await shownConnected();
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(connectionScreenShown()).toBe(false);
+    expect(central.hasLink(device.id)).toBe(false);
+    expect(central.subscriptionCount(device.id)).toBe(0);
+    expect(toasts()).toEqual([]);
+  });
+
+  it("connects once under StrictMode's double effects, and leaves nothing behind", async () => {
+    configure({ reactStrictMode: true });
+    try {
+      show();
+    } finally {
+      configure({ reactStrictMode: false });
+    }
+    await waitFor(() => expect(central.subscriptionCount(device.id)).toBe(2));
+    expect(central.connectAttempts(device.id)).toBe(1);
+    act(() => navigation.closeTop());
+    expect(central.hasLink(device.id)).toBe(false);
+    expect(central.subscriptionCount(device.id)).toBe(0);
+  });
+});
