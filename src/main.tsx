@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createQueryClient } from './app/query-client.ts';
-import { detectRuntime, createPlatform, startSimulation } from './app/wiring.ts';
+import { createApi, detectRuntime, createPlatform, startSimulation } from './app/wiring.ts';
 import { TindralApp } from './app/tindral-app.tsx';
 import { parseSettings } from './config/settings.ts';
 
@@ -10,6 +10,7 @@ export async function main(): Promise<void> {
   // 1. The user-interface layer: the page is loaded and the platform bridge (if any) is there.
   const settings = parseSettings(import.meta.env);
   const platform = createPlatform(settings, detectRuntime());
+  const api = createApi(settings, platform);
 
   // 2-3. The store, and the one box, open before the first screen. Nothing is read here.
   const box = await platform.boxStore.open('app_storage');
@@ -31,7 +32,7 @@ export async function main(): Promise<void> {
   root.render(
     <StrictMode>
       <TindralApp
-        services={{ platform, settings, box }}
+        services={{ platform, settings, box, api }}
         queryClient={createQueryClient()}
         simulation={startSimulation(platform)}
       />

@@ -1,3 +1,4 @@
+import { Api } from '../api/api.ts';
 import type { Settings } from '../config/settings.ts';
 import { CapacitorCentral } from '../platform/ble/capacitor.ts';
 import type { BleCentral } from '../platform/ble/port.ts';
@@ -12,6 +13,7 @@ import { SimulatedDeviceInfo } from '../platform/device-info/simulated.ts';
 import { WebDeviceInfo } from '../platform/device-info/web.ts';
 import { MemoryFiles } from '../platform/files/memory.ts';
 import { FetchHttp } from '../platform/http/fetch.ts';
+import { NativeHttp } from '../platform/http/native.ts';
 import { CapacitorPermissions } from '../platform/permissions/capacitor.ts';
 import type { Permissions } from '../platform/permissions/port.ts';
 import { SimulatedPermissions } from '../platform/permissions/simulated.ts';
@@ -43,13 +45,19 @@ export function createPlatform(settings: Settings, runtime: Runtime): Platform {
     deviceInfo,
     toasts,
     boxStore: runtime === 'android' ? new PreferencesBoxStore() : new IndexedDbBoxStore(),
-    http: new FetchHttp(),
+    // Native HTTP on Android: no CORS, and cleartext only where the app allows it.
+    http: runtime === 'android' ? new NativeHttp() : new FetchHttp(),
     files: new MemoryFiles(),
     share: new SimulatedShareSheet(),
     urlOpener: new WindowUrlOpener(),
     wifiSettings: new SimulatedWifiSettings(),
     clipboard: new NavigatorClipboard(),
   };
+}
+
+/** The one client of the analysis web service, over the platform's HTTP client. */
+export function createApi(settings: Settings, platform: Platform): Api {
+  return new Api(platform.http, settings);
 }
 
 /** The Bluetooth LE central: the simulated testers, the plugin's native scanner, or Web Bluetooth. */

@@ -9,29 +9,21 @@ import {
 /** Browser HTTP through `fetch` (redirects followed); uploads through XMLHttpRequest for progress. */
 export class FetchHttp implements Http {
   async get(url: string): Promise<HttpResponse> {
-    let response: Response;
-    try {
-      response = await fetch(url, { redirect: 'follow' });
-    } catch (error) {
-      throw new HttpConnectionError(error instanceof Error ? error.message : String(error));
-    }
-    return {
-      status: response.status,
-      statusText: response.statusText,
-      contentType: response.headers.get('content-type') ?? undefined,
-      body: await response.text(),
-    };
+    return connected(async () => {
+      const response = await fetch(url, { redirect: 'follow' });
+      return {
+        status: response.status,
+        statusText: response.statusText,
+        contentType: response.headers.get('content-type') ?? undefined,
+        body: await response.text(),
+      };
+    });
   }
 
   async getBytes(url: string): Promise<Uint8Array> {
-    let response: Response;
-    try {
-      response = await fetch(url, { redirect: 'follow' });
-    } catch (error) {
-      throw new HttpConnectionError(error instanceof Error ? error.message : String(error));
-    }
+    const response = await connected(() => fetch(url, { redirect: 'follow' }));
     if (!response.ok) throw new Error(`HTTP ${response.status} ${response.statusText}`.trim());
-    return new Uint8Array(await response.arrayBuffer());
+    return connected(async () => new Uint8Array(await response.arrayBuffer()));
   }
 
   postMultipart(
@@ -60,6 +52,20 @@ export class FetchHttp implements Http {
         });
       request.onerror = () => reject(new HttpConnectionError(`Upload to ${url} failed`));
       request.send(form);
+    });
+  }
+}
+
+/**
+ * Runs a step of an exchange; `fetch` rejects (with a TypeError) only when no answer came or the
+ * body broke off, which is a connection failure, not an answer.
+ */
+async function connected<T>(step: () => Promise<T>): Promise<T> {
+  try {
+    return await step();
+  } catch (error) {
+    throw new HttpConnectionError(error instanceof Error ? error.message : String(error), {
+      cause: error,
     });
   }
 }
