@@ -67,18 +67,18 @@ export function SimulationFrame({
         onClick={() => setOpen(true)}
         aria-label="Open simulation panel"
         sx={{
+          // Top right, in the app bar's empty end, where no screen of the app puts anything.
           position: 'fixed',
-          right: 0,
-          top: '40%',
+          right: 6,
+          top: 14,
           minWidth: 0,
-          px: 0.5,
-          py: 1.5,
+          px: 1,
+          py: 0.25,
           zIndex: (theme) => theme.zIndex.drawer - 1,
-          writingMode: 'vertical-rl',
           fontSize: 11,
           color: '#000',
           backgroundColor: simulationColor,
-          borderRadius: '6px 0 0 6px',
+          borderRadius: 4,
           opacity: 0.85,
           '&:hover': { backgroundColor: simulationColor, opacity: 1 },
         }}

@@ -64,7 +64,7 @@ export function ConnectedView({ device }: { device: BLEDevice }) {
         {cablePresent ? (
           <>
             <Divider />
-            <ListItemButton onClick={openAnalysis}>
+            <ListItemButton onClick={openAnalysis} sx={{ flexGrow: 0 }}>
               <ListItemText primary="Cable connected" secondary="Tap to view Cable details" />
               <CableIcon sx={{ color: colors.primary }} />
             </ListItemButton>
