@@ -150,16 +150,22 @@ function decodeVdm(readings: Readings): Vdm {
 
 /**
  * The fastest level the lines measured can carry: USB 2.0 needs a D+/D- pair, USB 3.2 one complete
- * SuperSpeed lane (TX and RX pairs of the same side), USB4 both lanes.
+ * SuperSpeed lane (TX and RX pairs of the same number), USB4 both lanes. `unmarked` is the level
+ * of a cable without a usable e-marker: a Type-C to Type-C cable must be e-marked to carry
+ * SuperSpeed, so it counts as USB 2.0 at best; a USB-A to USB-C cable is never e-marked, so a
+ * complete lane counts as USB 3.2 Gen1.
  */
-function lineLimit(lines: Record<LineName, boolean>): { limit: SpeedLevel; guess: SpeedLevel } {
+function lineLimit(
+  lines: Record<LineName, boolean>,
+  a2c: boolean,
+): { limit: SpeedLevel; unmarked: SpeedLevel } {
   const lane1 = lines.TX1p && lines.TX1n && lines.RX1p && lines.RX1n;
   const lane2 = lines.TX2p && lines.TX2n && lines.RX2p && lines.RX2n;
   const dPair = (lines.Dp_A && lines.Dn_A) || (lines.Dp_B && lines.Dn_B);
-  if (lane1 && lane2) return { limit: 'gen4', guess: 'gen1' };
-  if (lane1 || lane2) return { limit: 'gen2', guess: 'gen1' };
-  if (dPair) return { limit: 'usb2', guess: 'usb2' };
-  return { limit: 'none', guess: 'none' };
+  const usb2: SpeedLevel = dPair ? 'usb2' : 'none';
+  if (lane1 && lane2) return { limit: 'gen4', unmarked: a2c ? 'gen1' : usb2 };
+  if (lane1 || lane2) return { limit: 'gen2', unmarked: a2c ? 'gen1' : usb2 };
+  return { limit: usb2, unmarked: usb2 };
 }
 
 function ratings(
@@ -227,8 +233,8 @@ export function analyseCable(
   const vdm = decodeVdm(readings);
   const a2c = readings.passiveCableVdo === a2cPassiveCableVdo && readings.idHeader === a2cIdHeader;
 
-  const { limit, guess } = lineLimit(lines);
-  const speed = vdm.passive?.speed === undefined ? guess : lowest(vdm.passive.speed, limit);
+  const { limit, unmarked } = lineLimit(lines, a2c);
+  const speed = vdm.passive?.speed === undefined ? unmarked : lowest(vdm.passive.speed, limit);
   const atLeast = (wanted: SpeedLevel) => level(speed) >= level(wanted);
   const dPair = (lines.Dp_A && lines.Dn_A) || (lines.Dp_B && lines.Dn_B);
   const audio = !a2c && dPair && lines.SBU1 && lines.SBU2 && (lines.CC1 || lines.CC2) && lines.GND;

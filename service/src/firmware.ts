@@ -20,7 +20,10 @@ function fnv1a(text: string): number {
  * seeded from the version, so that every byte value (also CR, LF and "-") occurs and an upload
  * that changes, drops or adds a byte is caught by comparing.
  */
-export function firmwareImage(version: string, size = defaultFirmwareSize): Uint8Array {
+export function firmwareImage(
+  version: string,
+  size = defaultFirmwareSize,
+): Uint8Array<ArrayBuffer> {
   const image = new Uint8Array(size);
   const header = Buffer.from(`TINDRAL FIRMWARE ${version}\r\n`, 'utf8');
   image.set(header.subarray(0, size));

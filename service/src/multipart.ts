@@ -48,15 +48,16 @@ const crlf = Buffer.from('\r\n');
 const headerEnd = Buffer.from('\r\n\r\n');
 
 /**
- * Splits a multipart/form-data body into its parts. Binary-safe: a part ends only at CR LF
- * followed by "--" and the boundary, and then "--" (the end) or CR LF (the next part).
+ * Splits a multipart/form-data body into its parts. Binary-safe: a part ends only at CR LF,
+ * "--" and the boundary, followed by "--" (the end) or by CR LF (the next part); the same bytes
+ * followed by anything else stay in the content.
  * Throws MultipartError when the body does not follow that form.
  */
 export function parseMultipart(body: Buffer, boundary: string): FormPart[] {
   const delimiter = Buffer.from(`--${boundary}`, 'latin1');
   const next = Buffer.from(`\r\n--${boundary}`, 'latin1');
   // A preamble may come first; the delimiter after it starts a new line.
-  const afterPreamble = body.indexOf(next);
+  const afterPreamble = findDelimiter(body, next, 0);
   let position = body.subarray(0, delimiter.length).equals(delimiter)
     ? 0
     : afterPreamble < 0
@@ -78,7 +79,7 @@ export function parseMultipart(body: Buffer, boundary: string): FormPart[] {
     if (headersEnd < 0) throw new MultipartError('a part has no end of headers');
     const headers = readHeaders(body.subarray(position, headersEnd).toString('utf8'));
     const contentStart = headersEnd + headerEnd.length;
-    const contentEnd = body.indexOf(next, contentStart);
+    const contentEnd = findDelimiter(body, next, contentStart);
     if (contentEnd < 0) throw new MultipartError('a part is not closed by a boundary line');
     const disposition = headers.get('content-disposition');
     if (disposition === undefined || !/^\s*form-data\s*(;|$)/i.test(disposition)) {
@@ -95,6 +96,20 @@ export function parseMultipart(body: Buffer, boundary: string): FormPart[] {
     });
     position = contentEnd + next.length;
   }
+}
+
+/**
+ * The next CR LF "--" boundary that really is a delimiter line: followed by "--", or by optional
+ * blanks and CR LF. Anything else is part of the content.
+ */
+function findDelimiter(body: Buffer, delimiter: Buffer, from: number): number {
+  for (let at = body.indexOf(delimiter, from); at >= 0; at = body.indexOf(delimiter, at + 1)) {
+    let after = at + delimiter.length;
+    if (body[after] === 0x2d && body[after + 1] === 0x2d) return at;
+    while (body[after] === 0x20 || body[after] === 0x09) after += 1;
+    if (body[after] === 0x0d && body[after + 1] === 0x0a) return at;
+  }
+  return -1;
 }
 
 function readHeaders(text: string): Map<string, string> {
