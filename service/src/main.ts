@@ -8,6 +8,7 @@ import {
   startSubstituteService,
   startTesterUpdateEndpoint,
 } from './server.ts';
+import { defaultFirmwareSize } from './firmware.ts';
 
 function portFrom(name: string, fallback: number): number {
   const text = process.env[name]?.trim();
@@ -19,14 +20,14 @@ function portFrom(name: string, fallback: number): number {
   return port;
 }
 
-function rateFrom(name: string): number {
+function bytesFrom(name: string, fallback: number): number {
   const text = process.env[name]?.trim();
-  if (text === undefined || text === '') return 0;
-  const rate = Number(text);
-  if (!Number.isFinite(rate) || rate < 0) {
-    throw new Error(`${name} must be a number of bytes per second, not ${text}`);
+  if (text === undefined || text === '') return fallback;
+  const bytes = Number(text);
+  if (!Number.isInteger(bytes) || bytes < 0) {
+    throw new Error(`${name} must be a whole number of bytes, not ${text}`);
   }
-  return rate;
+  return bytes;
 }
 
 const host = '127.0.0.1';
@@ -35,16 +36,20 @@ const service = await startSubstituteService({
   port: portFrom('SERVICE_PORT', defaultServicePort),
   accessKey: process.env.SERVICE_ACCESS_KEY?.trim() || defaultAccessKey,
   firmwareVersion: process.env.FIRMWARE_VERSION?.trim() || defaultFirmwareVersion,
+  firmwareSize: bytesFrom('FIRMWARE_SIZE', defaultFirmwareSize),
 });
 const tester = await startTesterUpdateEndpoint({
   host,
   port: portFrom('TESTER_PORT', defaultTesterPort),
-  slowReadBytesPerSecond: rateFrom('TESTER_SLOW_READ_BPS'),
+  slowReadBytesPerSecond: bytesFrom('TESTER_SLOW_READ_BPS', 0),
 });
 
 console.log(`Substitute analysis service: ${service.url}/tindral_api`);
 console.log(`Tester update endpoint:      ${tester.url}/update`);
 console.log(`Offered firmware version:    ${service.firmwareVersion}`);
+if (tester.slowReadBytesPerSecond > 0) {
+  console.log(`Upload read rate:            ${tester.slowReadBytesPerSecond} bytes/s`);
+}
 
 let stopping = false;
 const stop = () => {
