@@ -19,9 +19,9 @@ export function htmlPage(title: string, body: string): string {
 <style>
 body { font-family: system-ui, sans-serif; background: #121212; color: #e6e6e6; margin: 0; padding: 16px; }
 h1 { color: #51e94e; font-size: 1.4rem; }
-table { border-collapse: collapse; width: 100%; }
-th, td { text-align: left; padding: 6px 8px; border-bottom: 1px solid #333; vertical-align: top; word-break: break-all; }
-th { color: #9e9e9e; font-weight: 600; width: 40%; }
+dl { margin: 0; }
+dt { color: #9e9e9e; font-size: 0.85rem; font-weight: 600; padding-top: 8px; }
+dd { margin: 2px 0 0; padding-bottom: 8px; border-bottom: 1px solid #333; overflow-wrap: anywhere; }
 .absent { color: #757575; font-style: italic; }
 </style>
 </head>

@@ -218,15 +218,19 @@ function buyPage(entries: readonly QueryEntry[]): string {
   const rows = entries
     .map(
       ({ name, value }) =>
-        `<tr><th>${escapeHtml(name)}</th><td>${
-          value === undefined ? '<span class="absent">no value</span>' : escapeHtml(value)
-        }</td></tr>`,
+        `<dt>${escapeHtml(name)}</dt><dd>${
+          value === undefined
+            ? '<span class="absent">no value</span>'
+            : value === ''
+              ? '<span class="absent">empty</span>'
+              : escapeHtml(value)
+        }</dd>`,
     )
     .join('\n');
   return htmlPage(
     'Buy similar cable',
     '<h1>Buy similar cable</h1>\n<p>Cables like the one you measured. The shop received:</p>\n' +
-      (entries.length === 0 ? '<p class="absent">no parameters</p>' : `<table>\n${rows}\n</table>`),
+      (entries.length === 0 ? '<p class="absent">no parameters</p>' : `<dl>\n${rows}\n</dl>`),
   );
 }
 

@@ -200,21 +200,19 @@ describe('advertisements and pages', () => {
       { name: 'device_uid', value: '<script>alert("x")</script>' },
       { name: 'cable_additional_data', value: "it's & <b>" },
     ]);
-    const response = await fetch(`${api}/getCable_46.php?${query}&bare`);
+    const response = await fetch(`${api}/getCable_46.php?${query}&bare&empty=`);
     expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
     const html = await response.text();
     expect(html).not.toContain('<script>');
     expect(html).not.toContain('<b>');
-    const rows = [...html.matchAll(/<tr><th>(.*?)<\/th><td>(.*?)<\/td><\/tr>/g)].map((m) => [
-      m[1],
-      m[2],
-    ]);
+    const rows = [...html.matchAll(/<dt>(.*?)<\/dt><dd>(.*?)<\/dd>/g)].map((m) => [m[1], m[2]]);
     expect(rows).toEqual([
       ['API_key', defaultAccessKey],
       ['app_version', 'A461_0625'],
       ['device_uid', '&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;'],
       ['cable_additional_data', 'it&#39;s &amp; &lt;b&gt;'],
       ['bare', '<span class="absent">no value</span>'],
+      ['empty', '<span class="absent">empty</span>'],
     ]);
   });
 
