@@ -93,7 +93,7 @@ describe('CapacitorCentral on Android', () => {
     vi.useFakeTimers();
     try {
       const { client, handlers } = fakeClient();
-      const central = new CapacitorCentral({ platform: 'android', client, locationPollMs: 1000 });
+      const central = new CapacitorCentral({ platform: 'android', client, statusPollMs: 1000 });
       const { statuses, subscription } = watch(central);
       await vi.advanceTimersByTimeAsync(0);
       handlers.enabledChanged?.(false);
@@ -288,17 +288,27 @@ describe('CapacitorCentral in a browser', () => {
     expect(statuses).toEqual(['unsupported']);
   });
 
-  it('follows the availability of the adapter', async () => {
-    const bluetooth = fakeBluetooth(false, false);
-    const central = new CapacitorCentral({
-      platform: 'web',
-      client: fakeClient().client,
-      bluetooth: () => bluetooth,
-    });
-    const { statuses } = watch(central);
-    await settle();
-    bluetooth.dispatchEvent(Object.assign(new Event('availabilitychanged'), { value: true }));
-    expect(statuses).toEqual(['poweredOff', 'ready']);
+  it('follows the adapter coming and going, by event and by looking again', async () => {
+    vi.useFakeTimers();
+    try {
+      const bluetooth = fakeBluetooth(false, false);
+      const central = new CapacitorCentral({
+        platform: 'web',
+        client: fakeClient().client,
+        bluetooth: () => bluetooth,
+        statusPollMs: 1000,
+      });
+      const { statuses, subscription } = watch(central);
+      await vi.advanceTimersByTimeAsync(0);
+      bluetooth.dispatchEvent(Object.assign(new Event('availabilitychanged'), { value: true }));
+      // Chrome fires no event: the next look finds the adapter gone.
+      bluetooth.getAvailability = async () => false;
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(statuses).toEqual(['unsupported', 'ready', 'unsupported']);
+      subscription.cancel();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('scans with requestLEScan where the browser has it', async () => {

@@ -40,8 +40,12 @@ export interface CapacitorCentralOptions {
   client?: BleClientApi;
   /** The browser's Web Bluetooth object; `undefined` where there is none. */
   bluetooth?: () => WebBluetoothLike | undefined;
-  /** How often Android's location switch is looked at while the status is watched, in ms. */
-  locationPollMs?: number;
+  /**
+   * How often the status is looked at again while it is watched, in ms: Android tells nothing when
+   * the location switch changes, and Chrome fires no 'availabilitychanged' when an adapter comes
+   * or goes.
+   */
+  statusPollMs?: number;
   /** How often the tester picked in the browser's chooser is reported again, in ms. */
   chooserRepeatMs?: number;
 }
@@ -79,6 +83,8 @@ export function statusOfInitializeFailure(error: unknown): AdapterStatus {
 const asBytes = (value: DataView): Uint8Array =>
   new Uint8Array(value.buffer.slice(value.byteOffset, value.byteOffset + value.byteLength));
 
+const webStatus = (available: boolean): AdapterStatus => (available ? 'ready' : 'unsupported');
+
 const webBluetooth = (): WebBluetoothLike | undefined =>
   (globalThis.navigator as { bluetooth?: WebBluetoothLike } | undefined)?.bluetooth;
 
@@ -99,21 +105,21 @@ export class CapacitorCentral implements BleCentral {
   private readonly platform: 'android' | 'web';
   private readonly client: BleClientApi;
   private readonly bluetooth: () => WebBluetoothLike | undefined;
-  private readonly locationPollMs: number;
+  private readonly statusPollMs: number;
   private readonly chooserRepeatMs: number;
   private status: AdapterStatus = 'unknown';
   private readonly watchers = new Set<Observer<AdapterStatus>>();
   private started = false;
   private androidReady: Promise<void> | undefined;
   private androidUp = false;
-  private locationTimer: ReturnType<typeof setTimeout> | undefined;
+  private statusTimer: ReturnType<typeof setTimeout> | undefined;
   private scanToken: object | undefined;
 
   constructor(options: CapacitorCentralOptions) {
     this.platform = options.platform;
     this.client = options.client ?? BleClient;
     this.bluetooth = options.bluetooth ?? webBluetooth;
-    this.locationPollMs = options.locationPollMs ?? 2000;
+    this.statusPollMs = options.statusPollMs ?? 2000;
     this.chooserRepeatMs = options.chooserRepeatMs ?? 1000;
   }
 
@@ -131,13 +137,13 @@ export class CapacitorCentral implements BleCentral {
     if (!this.started) {
       this.started = true;
       void this.startStatus();
-    } else if (this.platform === 'android' && this.watchers.size === 1) {
-      this.pollLocation();
+    } else if (this.watchers.size === 1) {
+      this.pollStatus();
     }
     return {
       cancel: () => {
         this.watchers.delete(observer);
-        if (this.watchers.size === 0) clearTimeout(this.locationTimer);
+        if (this.watchers.size === 0) clearTimeout(this.statusTimer);
       },
     };
   }
@@ -324,8 +330,8 @@ export class CapacitorCentral implements BleCentral {
   }
 
   private async startStatus(): Promise<void> {
+    this.pollStatus();
     if (this.platform === 'android') {
-      this.pollLocation();
       await this.ready().catch(() => {});
       return;
     }
@@ -335,11 +341,18 @@ export class CapacitorCentral implements BleCentral {
       return;
     }
     bluetooth.addEventListener('availabilitychanged', (event) => {
-      const available = (event as Event & { value?: boolean }).value;
-      this.setStatus(available ? 'ready' : 'poweredOff');
+      this.setStatus(webStatus((event as Event & { value?: boolean }).value === true));
     });
+    await this.refreshWebStatus();
+  }
+
+  // Chrome answers false only without an adapter (or with Web Bluetooth blocked); a switched-off
+  // adapter still counts as available, and requestDevice then fails with the browser's message.
+  private async refreshWebStatus(): Promise<void> {
+    const bluetooth = this.bluetooth();
+    if (!bluetooth) return;
     try {
-      this.setStatus((await bluetooth.getAvailability()) ? 'ready' : 'poweredOff');
+      this.setStatus(webStatus(await bluetooth.getAvailability()));
     } catch {
       this.setStatus('unsupported');
     }
@@ -359,14 +372,18 @@ export class CapacitorCentral implements BleCentral {
     }
   }
 
-  // Android tells nothing when the location switch changes: look while someone watches.
-  private pollLocation(): void {
-    clearTimeout(this.locationTimer);
+  private pollStatus(): void {
+    clearTimeout(this.statusTimer);
     if (this.watchers.size === 0) return;
-    this.locationTimer = setTimeout(() => {
-      const look = this.androidUp ? this.refreshAndroidStatus() : Promise.resolve();
-      void look.then(() => this.pollLocation());
-    }, this.locationPollMs);
+    this.statusTimer = setTimeout(() => {
+      const look =
+        this.platform === 'web'
+          ? this.refreshWebStatus()
+          : this.androidUp
+            ? this.refreshAndroidStatus()
+            : Promise.resolve();
+      void look.then(() => this.pollStatus());
+    }, this.statusPollMs);
   }
 
   private disconnect(deviceId: string): void {
