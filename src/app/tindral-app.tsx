@@ -2,6 +2,8 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
+import { AnalysisScreenContext } from '../features/connected/analysis-request.ts';
+import { DetailsView } from '../features/details/details-view.tsx';
 import { HomeView } from '../features/home/home-view.tsx';
 import { createHomePageStore, homePageProvider } from '../features/home/home-page-provider.ts';
 import { NavigationProvider } from '../ui/navigation.tsx';
@@ -35,17 +37,19 @@ export function TindralApp({
       <QueryClientProvider client={queryClient}>
         <ServicesProvider services={services}>
           <homePageProvider.Provider value={homePage}>
-            {simulation ? (
-              <SimulationFrame simulation={simulation}>
-                <NavigationProvider home={<HomeView />} />
-                <ToastHost />
-              </SimulationFrame>
-            ) : (
-              <>
-                <NavigationProvider home={<HomeView />} />
-                <ToastHost />
-              </>
-            )}
+            <AnalysisScreenContext.Provider value={DetailsView}>
+              {simulation ? (
+                <SimulationFrame simulation={simulation}>
+                  <NavigationProvider home={<HomeView />} />
+                  <ToastHost />
+                </SimulationFrame>
+              ) : (
+                <>
+                  <NavigationProvider home={<HomeView />} />
+                  <ToastHost />
+                </>
+              )}
+            </AnalysisScreenContext.Provider>
           </homePageProvider.Provider>
         </ServicesProvider>
       </QueryClientProvider>

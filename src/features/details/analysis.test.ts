@@ -3,7 +3,7 @@ import { FormFailure } from '../../lib/failure.ts';
 import { completeCableInfo, requiredValues, type AnalysisInputs } from './analysis.ts';
 
 const inputs: AnalysisInputs = {
-  deviceName: 'Tindral C2C 1F3A',
+  device: { name: 'Tindral C2C 1F3A' },
   passiveCableVdo: '11082052',
   idHeader: '18002B1D',
   cable: { pinsConnected: '0003FFFF', resistance: '120' },
@@ -58,7 +58,7 @@ describe('completing the service answer with the tester values', () => {
   });
 
   it('keeps an empty tester name empty', () => {
-    expect(completeCableInfo(answer, { ...inputs, deviceName: '' }).device_name).toBe('');
+    expect(completeCableInfo(answer, { ...inputs, device: { name: '' } }).device_name).toBe('');
   });
 
   it('leaves the answer it was given unchanged', () => {

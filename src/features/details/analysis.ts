@@ -1,15 +1,12 @@
-import type { C2C, Cable, CableInfo } from '../../api/cable-info.ts';
+import type { CableInfo } from '../../api/cable-info.ts';
 import { FormFailure } from '../../lib/failure.ts';
+import type { AnalysisRequest } from '../connected/analysis-request.ts';
 
-/** What the connection screen hands to the analysis, as held when the analysis opened. */
-export interface AnalysisInputs {
-  /** The tester's advertised name. */
-  deviceName: string;
-  passiveCableVdo: string | undefined;
-  idHeader: string | undefined;
-  cable: Cable;
-  identity: C2C;
-}
+/** What the analysis needs of the connection screen's request. */
+export type AnalysisInputs = Pick<
+  AnalysisRequest,
+  'passiveCableVdo' | 'idHeader' | 'cable' | 'identity'
+> & { device: Pick<AnalysisRequest['device'], 'name'> };
 
 /** The analysis could not start: a tester value the service needs is missing. */
 export class MissingTesterValue extends FormFailure {
@@ -55,7 +52,7 @@ export function completeCableInfo(answer: CableInfo, inputs: AnalysisInputs): Ca
       pinsConnected: inputs.cable.pinsConnected,
     };
   }
-  completed.device_name = inputs.deviceName;
+  completed.device_name = inputs.device.name;
   completed.vbus_resistance = inputs.cable.resistance;
   completed.vdm_passive_cable_vdo = inputs.passiveCableVdo;
   completed.vdm_id_header = inputs.idHeader;
