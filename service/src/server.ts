@@ -172,13 +172,19 @@ async function answer<Name extends string>(
   sendReply(response, reply, cors.headers);
 }
 
+/**
+ * Answers preflights, and refuses every request from a browser origin that is not allowed: a page
+ * elsewhere could otherwise send simple requests (a text/plain POST needs no preflight) that
+ * switch faults on or feed the logs, even though it cannot read the answers.
+ */
 function preflightOrRefusal(cors: CorsCheck, response: ServerResponse): boolean {
-  if (!cors.preflight) return false;
-  if (cors.refused) sendReply(response, errorReply(403, 'origin not allowed'), cors.headers);
-  else {
-    response.writeHead(204, { ...cors.headers, 'Content-Length': '0' });
-    response.end();
+  if (cors.refused) {
+    sendReply(response, errorReply(403, 'origin not allowed'), cors.headers);
+    return true;
   }
+  if (!cors.preflight) return false;
+  response.writeHead(204, { ...cors.headers, 'Content-Length': '0' });
+  response.end();
   return true;
 }
 

@@ -252,14 +252,22 @@ describe('CORS', () => {
     },
   );
 
-  it('refuses other origins', async () => {
-    const answer = await preflight(`${api}/ads/advertisements.json`, 'https://shop.example');
+  it('refuses other origins, also their simple requests', async () => {
+    const origin = 'https://shop.example';
+    const answer = await preflight(`${api}/ads/advertisements.json`, origin);
     expect(answer.status).toBe(403);
     expect(answer.headers.get('access-control-allow-origin')).toBeNull();
-    const get = await fetch(`${api}/ads/advertisements.json`, {
-      headers: { Origin: 'https://shop.example' },
-    });
+    const get = await fetch(`${api}/ads/advertisements.json`, { headers: { Origin: origin } });
+    expect(get.status).toBe(403);
     expect(get.headers.get('access-control-allow-origin')).toBeNull();
+    const post = await fetch(`${service.url}/__control/faults`, {
+      method: 'POST',
+      headers: { Origin: origin, 'Content-Type': 'text/plain' },
+      body: JSON.stringify({ analysis: { drop: true } }),
+    });
+    expect(post.status).toBe(403);
+    expect(service.faults.snapshot()).toEqual({});
+    expect(service.requests.advertisements).toEqual([]);
   });
 
   it.each<[string[] | '*', string, string | null]>([
