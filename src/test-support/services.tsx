@@ -2,7 +2,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { render, type RenderResult } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { createHomePageStore, homePageProvider } from '../features/home/home-page-provider.ts';
 import { defaultSettings, type Settings } from '../config/settings.ts';
 import { SimulatedCentral } from '../platform/ble/simulated.ts';
@@ -78,8 +78,9 @@ export function renderWithServices(
   ui: ReactNode,
   services: Services,
   queryClient: QueryClient = createTestQueryClient(),
+  { strict = false }: { strict?: boolean } = {},
 ): RenderResult & { queryClient: QueryClient } {
-  const result = render(
+  const tree = (
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <QueryClientProvider client={queryClient}>
@@ -89,7 +90,9 @@ export function renderWithServices(
           </homePageProvider.Provider>
         </ServicesProvider>
       </QueryClientProvider>
-    </ThemeProvider>,
+    </ThemeProvider>
   );
+  // StrictMode mounts every effect twice, as the development build does.
+  const result = render(strict ? <StrictMode>{tree}</StrictMode> : tree);
   return { ...result, queryClient };
 }
