@@ -84,6 +84,7 @@ export const vendorNames: Readonly<Record<number, string>> = {
   0x3c4d: 'Brightline Electronics',
   0x5e6f: 'Kestrel Connect',
   0x7a11: 'Harbor Wire Works',
+  0x3c7a: 'Silverline Cables',
 };
 
 /** The vendor name for a USB vendor ID, or "0x" and four upper-case hex digits. */
