@@ -1,0 +1,412 @@
+import { test as base, expect, type Browser, type CDPSession, type Page } from '@playwright/test';
+import {
+  cableDataCharacteristicUuid,
+  deviceDataCharacteristicUuid,
+  serviceUuid,
+  vdmDataCharacteristicUuid,
+} from '../src/tester/gatt.ts';
+import { serveHarness } from './harness/serve-harness.ts';
+import type { LogEntry } from './harness/web-bluetooth-page.ts';
+
+// The app's Web Bluetooth central (the Capacitor plugin's web implementation under our adapter)
+// on a page of its own, against Chromium's own Bluetooth emulation: a browser-level DevTools
+// domain that plays the radio and the tester, with the device chooser answered through
+// DeviceAccess. Headless Chromium cannot grant `requestLEScan`, so the scan itself runs against a
+// double of `navigator.bluetooth`.
+
+const address = '09:09:09:09:09:01';
+const testerName = 'Tindral C2C 1F3A';
+const cccd = '00002902-0000-1000-8000-00805f9b34fb';
+// Error codes of the emulation: HCI for the link, ATT for characteristic operations.
+const hciConnectionFailed = 0x3e;
+const attReadNotPermitted = 0x02;
+
+type Which = 'device' | 'cable' | 'vdm';
+
+const test = base.extend<{ emulation: Emulation }, { harnessUrl: string }>({
+  harnessUrl: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const harness = await serveHarness('e2e/harness/web-bluetooth.html');
+      await use(harness.url);
+      await harness.close();
+    },
+    { scope: 'worker' },
+  ],
+  emulation: async ({ browser }, use) => {
+    const emulation = await Emulation.start(browser);
+    await use(emulation);
+    await emulation.stop();
+  },
+});
+
+/** The emulated radio and tester: answers every operation, with the codes a test sets. */
+class Emulation {
+  /** Values by characteristic id, sent as they are (one byte per character). */
+  readonly values = new Map<string, string>();
+  /** Answer codes by operation ("connection", "read", "subscribe-to-notifications"); 0 else. */
+  readonly codes = new Map<string, number>();
+  characteristics: Record<Which, string> = { device: '', cable: '', vdm: '' };
+
+  private constructor(readonly cdp: CDPSession) {}
+
+  static async start(browser: Browser): Promise<Emulation> {
+    const cdp = await browser.newBrowserCDPSession();
+    const emulation = new Emulation(cdp);
+    await cdp.send('BluetoothEmulation.enable', { state: 'powered-on', leSupported: true });
+    cdp.on('BluetoothEmulation.gattOperationReceived', (event) => {
+      void cdp.send('BluetoothEmulation.simulateGATTOperationResponse', {
+        address: event.address,
+        type: event.type,
+        code: emulation.codes.get(event.type) ?? 0,
+      });
+    });
+    cdp.on('BluetoothEmulation.characteristicOperationReceived', (event) => {
+      const code = emulation.codes.get(event.type) ?? 0;
+      const value = emulation.values.get(event.characteristicId) ?? '';
+      void cdp.send('BluetoothEmulation.simulateCharacteristicOperationResponse', {
+        characteristicId: event.characteristicId,
+        type: event.type,
+        code,
+        ...(event.type === 'read' && code === 0
+          ? { data: Buffer.from(value, 'latin1').toString('base64') }
+          : {}),
+      });
+    });
+    cdp.on('BluetoothEmulation.descriptorOperationReceived', (event) => {
+      void cdp.send('BluetoothEmulation.simulateDescriptorOperationResponse', {
+        descriptorId: event.descriptorId,
+        type: event.type,
+        code: 0,
+        ...(event.type === 'read' ? { data: '' } : {}),
+      });
+    });
+    return emulation;
+  }
+
+  /** A tester with the three characteristics, holding a USB4 cable. */
+  async addTester(): Promise<void> {
+    const { cdp } = this;
+    await cdp.send('BluetoothEmulation.simulatePreconnectedPeripheral', {
+      address,
+      name: testerName,
+      manufacturerData: [],
+      knownServiceUuids: [serviceUuid],
+    });
+    const { serviceId } = await cdp.send('BluetoothEmulation.addService', {
+      address,
+      serviceUuid,
+    });
+    const add = async (uuid: string, notify: boolean) => {
+      const { characteristicId } = await cdp.send('BluetoothEmulation.addCharacteristic', {
+        serviceId,
+        characteristicUuid: uuid,
+        properties: { read: true, notify },
+      });
+      // Without the client configuration descriptor the browser refuses notifications.
+      if (notify) {
+        await cdp.send('BluetoothEmulation.addDescriptor', {
+          characteristicId,
+          descriptorUuid: cccd,
+        });
+      }
+      return characteristicId;
+    };
+    this.characteristics = {
+      device: await add(deviceDataCharacteristicUuid, false),
+      cable: await add(cableDataCharacteristicUuid, true),
+      vdm: await add(vdmDataCharacteristicUuid, true),
+    };
+    this.set('device', '3C71BF5A92E41F3A,1.4.2');
+    this.set('cable', '003FFFFF,118,0');
+    this.set('vdm', '100A2643,18603C7A');
+  }
+
+  set(which: Which, value: string): void {
+    this.values.set(this.characteristics[which], value);
+  }
+
+  /** One advertisement; the browser needs appearance and transmit power in it. */
+  async advertise(): Promise<void> {
+    await this.cdp.send('BluetoothEmulation.simulateAdvertisement', {
+      entry: {
+        deviceAddress: address,
+        rssi: -60,
+        scanRecord: { name: testerName, uuids: [serviceUuid], appearance: 0, txPower: 0 },
+      },
+    });
+  }
+
+  async stop(): Promise<void> {
+    await this.cdp.send('BluetoothEmulation.disable').catch(() => {});
+    await this.cdp.detach().catch(() => {});
+  }
+}
+
+const harnessLog = (page: Page) =>
+  page.evaluate(() => (window as unknown as { harness: { log: LogEntry[] } }).harness.log);
+
+async function entries(page: Page, kind: string): Promise<unknown[]> {
+  return (await harnessLog(page)).filter((e) => e.kind === kind).map((e) => e.value);
+}
+
+function call(page: Page, method: string, ...args: unknown[]) {
+  return page.evaluate(
+    ([name, rest]) =>
+      (window as unknown as { harness: Record<string, (...a: unknown[]) => unknown> }).harness[
+        name as string
+      ]?.(...(rest as unknown[])),
+    [method, args] as const,
+  );
+}
+
+/**
+ * Opens the page as a browser without `requestLEScan`, with the emulated tester, taps "Scan" and
+ * picks the tester in the browser's chooser (or closes it). The prompt event comes again as the
+ * list changes; it is answered once, as a second answer would crash the browser.
+ */
+async function pickTester(
+  page: Page,
+  emulation: Emulation,
+  harnessUrl: string,
+  choose = true,
+): Promise<string> {
+  await emulation.addTester();
+  await page.goto(`${harnessUrl}?chooser`);
+  const session = await page.context().newCDPSession(page);
+  await session.send('DeviceAccess.enable');
+  let answered = false;
+  session.on('DeviceAccess.deviceRequestPrompted', (event) => {
+    if (answered) return;
+    if (!choose) {
+      answered = true;
+      void session.send('DeviceAccess.cancelPrompt', { id: event.id });
+      return;
+    }
+    const device = event.devices.find((d) => d.id === address);
+    if (!device) return;
+    answered = true;
+    void session.send('DeviceAccess.selectPrompt', { id: event.id, deviceId: device.id });
+  });
+  await page.getByRole('button', { name: 'Scan' }).click();
+  if (!choose) {
+    await expect.poll(() => answered).toBe(true);
+    return '';
+  }
+  // The chooser lists the known tester by itself; an advertisement helps only if it does not.
+  const started = Date.now();
+  await expect
+    .poll(async () => {
+      if (!answered && Date.now() - started > 1000) await emulation.advertise();
+      return (await entries(page, 'found')).length;
+    })
+    .toBeGreaterThan(0);
+  const [found] = (await entries(page, 'found')) as { id: string }[];
+  return found?.id ?? '';
+}
+
+async function connected(page: Page, emulation: Emulation, harnessUrl: string): Promise<string> {
+  const id = await pickTester(page, emulation, harnessUrl);
+  await call(page, 'connect', id);
+  await expect.poll(() => entries(page, 'link')).toEqual(['connecting', 'connected']);
+  return id;
+}
+
+test.describe('Web Bluetooth central in Chromium', () => {
+  test('reports the tester picked in the chooser, and again while the scan runs', async ({
+    page,
+    emulation,
+    harnessUrl,
+  }) => {
+    await pickTester(page, emulation, harnessUrl);
+    await expect.poll(async () => (await entries(page, 'found')).length).toBeGreaterThanOrEqual(3);
+    const found = (await entries(page, 'found')) as { id: string; name: string; rssi: number }[];
+    expect(new Set(found.map((f) => f.id)).size).toBe(1);
+    expect(found[0]).toMatchObject({ name: testerName, rssi: -127 });
+    await call(page, 'cancel', 'scan');
+    const count = found.length;
+    await page.waitForTimeout(1200);
+    expect(await entries(page, 'found')).toHaveLength(count);
+  });
+
+  test('connects, subscribes, reads, delivers notified values and reports a lost link', async ({
+    page,
+    emulation,
+    harnessUrl,
+  }) => {
+    const id = await connected(page, emulation, harnessUrl);
+    await call(page, 'subscribe', id, 'vdm');
+    await call(page, 'subscribe', id, 'cable');
+    await call(page, 'read', id, 'device');
+    expect(await entries(page, 'device read')).toEqual(['3C71BF5A92E41F3A,1.4.2']);
+
+    // The emulation pushes no notification; a read of a subscribed characteristic goes the same
+    // way to the subscriber.
+    emulation.set('cable', '00000000,0');
+    await call(page, 'read', id, 'cable');
+    emulation.set('vdm', 'FF080000,2820CABE\n');
+    await call(page, 'read', id, 'vdm');
+    emulation.set('cable', '003FFFFF,\u00b5118');
+    await call(page, 'read', id, 'cable');
+    await expect
+      .poll(() => entries(page, 'cable value'))
+      .toEqual(['00000000,0', '003FFFFF,\u00b5118']);
+    expect(await entries(page, 'vdm value')).toEqual(['FF080000,2820CABE\n']);
+
+    await emulation.cdp.send('BluetoothEmulation.simulateGATTDisconnection', { address });
+    await expect
+      .poll(() => entries(page, 'link'))
+      .toEqual(['connecting', 'connected', 'disconnected']);
+    expect((await harnessLog(page)).at(-1)?.kind).toBe('link ended');
+  });
+
+  test('cancelling the connection disconnects the tester, without an update', async ({
+    page,
+    emulation,
+    harnessUrl,
+  }) => {
+    const id = await connected(page, emulation, harnessUrl);
+    await call(page, 'subscribe', id, 'vdm');
+    await call(page, 'cancel', 'vdm');
+    await call(page, 'cancel', 'link');
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const bluetooth = (
+            navigator as unknown as {
+              bluetooth: { getDevices(): Promise<{ gatt?: { connected: boolean } }[]> };
+            }
+          ).bluetooth;
+          return (await bluetooth.getDevices()).map((d) => d.gatt?.connected);
+        }),
+      )
+      .toEqual([false]);
+    expect(await entries(page, 'link')).toEqual(['connecting', 'connected']);
+  });
+
+  test('failures of a subscription and of a read are central failures', async ({
+    page,
+    emulation,
+    harnessUrl,
+  }) => {
+    const id = await connected(page, emulation, harnessUrl);
+    emulation.codes.set('subscribe-to-notifications', attReadNotPermitted);
+    emulation.codes.set('read', attReadNotPermitted);
+    await call(page, 'subscribe', id, 'vdm');
+    await call(page, 'read', id, 'device');
+    await expect.poll(() => entries(page, 'vdm error')).toHaveLength(1);
+    const [subscribeError] = (await entries(page, 'vdm error')) as string[];
+    const [readError] = (await entries(page, 'device read error')) as string[];
+    expect(subscribeError).toMatch(/^CentralFailure\(\w+Error\): \S/);
+    expect(readError).toMatch(/^CentralFailure\(\w+Error\): \S/);
+  });
+
+  test('a refused connection is a central failure on the connection', async ({
+    page,
+    emulation,
+    harnessUrl,
+  }) => {
+    emulation.codes.set('connection', hciConnectionFailed);
+    const id = await pickTester(page, emulation, harnessUrl);
+    await call(page, 'connect', id);
+    await expect.poll(() => entries(page, 'link error')).toHaveLength(1);
+    expect(((await entries(page, 'link error')) as string[])[0]).toMatch(
+      /^CentralFailure\(NetworkError\): \S/,
+    );
+    expect(await entries(page, 'link')).toEqual(['connecting']);
+  });
+
+  test('a chooser closed without a choice is a failure of the scan', async ({
+    page,
+    emulation,
+    harnessUrl,
+  }) => {
+    await pickTester(page, emulation, harnessUrl, false);
+    await expect
+      .poll(() => entries(page, 'scan error'))
+      .toEqual(['CentralFailure(NotFoundError): User cancelled the requestDevice() chooser.']);
+  });
+
+  test('an absent adapter is unsupported until one comes', async ({
+    page,
+    emulation,
+    harnessUrl,
+  }) => {
+    await emulation.cdp.send('BluetoothEmulation.setSimulatedCentralState', { state: 'absent' });
+    await page.goto(harnessUrl);
+    await expect.poll(() => entries(page, 'status')).toEqual(['unsupported']);
+    await emulation.cdp.send('BluetoothEmulation.setSimulatedCentralState', {
+      state: 'powered-on',
+    });
+    await expect.poll(() => entries(page, 'status')).toEqual(['unsupported', 'ready']);
+  });
+});
+
+test.describe('Web Bluetooth scan against a double of navigator.bluetooth', () => {
+  type DoubleWindow = {
+    harness: {
+      double: {
+        scans: { options: unknown; active: boolean }[];
+        advertise(id: string, name: string, rssi: number): void;
+        setAvailable(available: boolean): void;
+      };
+    };
+  };
+
+  test('scans with the service filter, reports every advertisement, stops on cancel', async ({
+    page,
+    harnessUrl,
+  }) => {
+    await page.goto(`${harnessUrl}?double`);
+    await call(page, 'scan');
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as DoubleWindow).harness.double.scans.length),
+      )
+      .toBe(1);
+    expect(
+      await page.evaluate(
+        () => (window as unknown as DoubleWindow).harness.double.scans[0]?.options,
+      ),
+    ).toEqual({
+      filters: [{ services: [serviceUuid] }],
+      acceptAllAdvertisements: false,
+      keepRepeatedDevices: true,
+    });
+    await page.evaluate(() => {
+      const double = (window as unknown as DoubleWindow).harness.double;
+      double.advertise('A', 'Tindral C2C 1F3A', -61);
+      double.advertise('B', '', -80);
+      double.advertise('A', 'Tindral C2C 1F3A', -64);
+    });
+    expect(await entries(page, 'found')).toEqual([
+      { id: 'A', name: 'Tindral C2C 1F3A', rssi: -61 },
+      { id: 'B', name: '', rssi: -80 },
+      { id: 'A', name: 'Tindral C2C 1F3A', rssi: -64 },
+    ]);
+    await call(page, 'cancel', 'scan');
+    await page.evaluate(() =>
+      (window as unknown as DoubleWindow).harness.double.advertise('A', 'x', -50),
+    );
+    expect(await entries(page, 'found')).toHaveLength(3);
+    expect(
+      await page.evaluate(
+        () => (window as unknown as DoubleWindow).harness.double.scans[0]?.active,
+      ),
+    ).toBe(false);
+  });
+
+  test('follows the availability that the browser reports', async ({ page, harnessUrl }) => {
+    await page.goto(`${harnessUrl}?double`);
+    await expect.poll(() => entries(page, 'status')).toEqual(['ready']);
+    await page.evaluate(() =>
+      (window as unknown as DoubleWindow).harness.double.setAvailable(false),
+    );
+    expect(await entries(page, 'status')).toEqual(['ready', 'unsupported']);
+  });
+
+  test('without Web Bluetooth the central is unsupported', async ({ page, harnessUrl }) => {
+    await page.goto(`${harnessUrl}?none`);
+    await expect.poll(() => entries(page, 'status')).toEqual(['unsupported']);
+  });
+});
