@@ -8,41 +8,7 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { CableInfo } from '../../api/cable-info.ts';
-
-/**
- * Takes the system's back action while the dialog is open: the dialog puts one entry on the
- * browser history and closes with nothing when it is popped. Our listener runs in the capture
- * phase and stops the event, so the navigation stack below does not close the screen as well.
- * When the dialog closes otherwise, it takes its entry off again and swallows that pop too.
- */
-function useBackCloses(close: () => void): void {
-  const closeRef = useRef(close);
-  useEffect(() => {
-    closeRef.current = close;
-  }, [close]);
-
-  useEffect(() => {
-    let popped = false;
-    const onPop = (event: PopStateEvent) => {
-      event.stopImmediatePropagation();
-      popped = true;
-      window.removeEventListener('popstate', onPop, true);
-      closeRef.current();
-    };
-    window.history.pushState({ dialog: 'edit-name' }, '');
-    window.addEventListener('popstate', onPop, true);
-    return () => {
-      if (popped) return;
-      window.removeEventListener('popstate', onPop, true);
-      const swallow = (event: PopStateEvent) => {
-        event.stopImmediatePropagation();
-        window.removeEventListener('popstate', swallow, true);
-      };
-      window.addEventListener('popstate', swallow, true);
-      window.history.back();
-    };
-  }, []);
-}
+import { useBackCloses } from './use-back-closes.ts';
 
 /**
  * `EditNameDialog`: asks for a new name of `info`. Calls `onClose` once, with the text exactly as
