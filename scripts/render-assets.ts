@@ -4,6 +4,7 @@ import { readFile, writeFile, mkdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { findChromium } from '../e2e/chromium-path.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -26,16 +27,14 @@ const pictures: readonly Picture[] = [
 ];
 
 /** Width and height of an SVG's view box. */
-export function viewBoxSize(svg: string): { width: number; height: number } {
+function viewBoxSize(svg: string): { width: number; height: number } {
   const match = /viewBox="\s*[-\d.]+\s+[-\d.]+\s+([\d.]+)\s+([\d.]+)\s*"/.exec(svg);
   if (!match) throw new Error('The SVG has no viewBox');
   return { width: Number(match[1]), height: Number(match[2]) };
 }
 
 async function main(): Promise<void> {
-  const browser = await chromium.launch({
-    executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
-  });
+  const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
     await mkdir(join(root, 'public/assets'), { recursive: true });

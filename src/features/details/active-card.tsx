@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { useColors } from '../../ui/theme.ts';
 import type { ActiveCardState } from './overview-model.ts';
 
@@ -19,13 +18,12 @@ export function ActiveCard({
   const fill = state === 'good' ? colors.primary : state === 'middle' ? middleColor : badColor;
   const text = state === 'bad' ? colors.text : '#000000';
   return (
-    <Box
+    <div
       data-state={state}
-      sx={{
+      style={{
         boxSizing: 'border-box',
         width: width ?? 'auto',
-        px: '15px',
-        py: '8px',
+        padding: '8px 15px',
         borderRadius: '5px',
         backgroundColor: fill,
         color: text,
@@ -36,6 +34,6 @@ export function ActiveCard({
       }}
     >
       {label}
-    </Box>
+    </div>
   );
 }

@@ -1,7 +1,5 @@
-import { cssColor } from './overview-model.ts';
 import {
   bandPath,
-  gaugeColorAt,
   gaugeFraction,
   gaugeValueText,
   pointerPath,
@@ -40,14 +38,6 @@ describe('gauge', () => {
     [1, 90],
   ])('turns the pointer for fraction %s by %s degrees', (fraction, degrees) => {
     expect(pointerRotation(fraction)).toBe(degrees);
-  });
-
-  it.each([
-    [0, '#F44336'],
-    [0.5, '#FFEB3B'],
-    [1, '#51E94E'],
-  ])('colours the arc at %s in %s', (fraction, color) => {
-    expect(cssColor(gaugeColorAt(fraction))).toBe(color);
   });
 
   // All coordinates of a path, as [x, y] pairs (arcs give radii and flags first).

@@ -1,5 +1,5 @@
 import { realText } from '../../lib/number-text.ts';
-import { lerpArgb } from './overview-model.ts';
+import { cssColor } from './overview-model.ts';
 
 // Geometry of the half-circle dial. Fractions run 0 (left end) over 0.5 (top) to 1 (right end);
 // coordinates are CSS pixels with y pointing down, the arc's centre at (cx, cy).
@@ -37,16 +37,21 @@ export function gaugeValueText(value: number, unit: string): string {
   return `${realText(value)}${unit}`;
 }
 
+/**
+ * The colours along the arc as a CSS conic gradient centred on the arc's centre (the middle of
+ * the bottom edge): red at the left end, yellow at the top, the accent colour at the right end,
+ * each channel changing linearly with the angle.
+ */
+export function arcGradient(): string {
+  return (
+    `conic-gradient(from -90deg at 50% 100%, ${cssColor(gaugeRed)} 0deg, ` +
+    `${cssColor(gaugeYellow)} 90deg, ${cssColor(gaugeAccent)} 180deg, ${cssColor(gaugeAccent)} 360deg)`
+  );
+}
+
 /** The pointer's rotation in degrees from straight up: -90 at fraction 0, 90 at fraction 1. */
 export function pointerRotation(fraction: number): number {
   return (fraction - 0.5) * 180;
-}
-
-/** The colour of the dial's gradient at a fraction: red, yellow at 0.5, the accent at 1 (ARGB). */
-export function gaugeColorAt(fraction: number): number {
-  return fraction <= 0.5
-    ? lerpArgb(gaugeRed, gaugeYellow, fraction / 0.5)
-    : lerpArgb(gaugeYellow, gaugeAccent, (fraction - 0.5) / 0.5);
 }
 
 interface Point {
@@ -84,41 +89,6 @@ export function bandPath(cx: number, cy: number, radius: number, from: number, t
     `A ${fmt(cap)} ${fmt(cap)} 0 0 1 ${xy(pointAt(cx, cy, radius, a))}`,
     'Z',
   ].join(' ');
-}
-
-/** A plain annular sector of the band, for the slices that make a gradient along the arc. */
-export function slicePath(
-  cx: number,
-  cy: number,
-  radius: number,
-  from: number,
-  to: number,
-): string {
-  const inner = radius - bandThickness;
-  return [
-    `M ${xy(pointAt(cx, cy, radius, from))}`,
-    `A ${fmt(radius)} ${fmt(radius)} 0 0 1 ${xy(pointAt(cx, cy, radius, to))}`,
-    `L ${xy(pointAt(cx, cy, inner, to))}`,
-    `A ${fmt(inner)} ${fmt(inner)} 0 0 0 ${xy(pointAt(cx, cy, inner, from))}`,
-    'Z',
-  ].join(' ');
-}
-
-/**
- * The slices of one segment, each coloured at its middle, overlapping their neighbours a little
- * so that no seam shows between them.
- */
-export function segmentSlices(
-  from: number,
-  to: number,
-  count: number,
-): { from: number; to: number; argb: number }[] {
-  const step = (to - from) / count;
-  return Array.from({ length: count }, (_, i) => ({
-    from: from + i * step,
-    to: Math.min(to, from + (i + 1) * step + step * 0.25),
-    argb: gaugeColorAt(from + (i + 0.5) * step),
-  }));
 }
 
 /**

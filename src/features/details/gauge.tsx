@@ -1,27 +1,27 @@
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { cssColor } from './overview-model.ts';
 import {
+  arcGradient,
   bandPath,
+  bandThickness,
   gaugeFraction,
   gaugeValueText,
   gaugeYellow,
+  pointerInset,
   pointerPath,
   pointerRotation,
   pointerSize,
-  segmentSlices,
-  slicePath,
 } from './gauge-model.ts';
 
-const slicesPerSegment = 48;
 const animationMs = 1000;
 const segments = [
-  { id: 'low', from: 0, to: 0.5 },
-  { id: 'high', from: 0.5, to: 1 },
+  [0, 0.5],
+  [0.5, 1],
 ] as const;
+// Room around the pointer's 24 by 24 box for its outline.
+const pointerMargin = 2;
 
-let nextGaugeId = 0;
+const fill: CSSProperties = { position: 'absolute', inset: 0 };
 
 /**
  * A half-circle dial for one value against a fixed maximum: as wide as its share of the row and
@@ -42,7 +42,6 @@ export function Gauge({
   const boxRef = useRef<HTMLDivElement>(null);
   const pointerRef = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
-  const [idPrefix] = useState(() => `gauge-${nextGaugeId++}`);
   const target = gaugeFraction(value, maximum);
   // The fraction the pointer is asked to show; it starts at 0 so the first showing animates.
   const [shown, setShown] = useState(0);
@@ -60,9 +59,8 @@ export function Gauge({
   }, []);
 
   const radius = width / 2;
-  const height = width / 2;
-  // Too narrow for a band 15 thick: only the texts are shown.
-  const drawable = radius > 15;
+  // Too narrow for the band: only the texts are shown.
+  const drawable = radius > bandThickness;
 
   useEffect(() => {
     if (!drawable) return;
@@ -72,106 +70,83 @@ export function Gauge({
     setShown(target);
   }, [target, drawable]);
 
-  const dial = useMemo(() => {
-    if (!drawable) return null;
-    const cx = radius;
-    const cy = radius;
-    return (
-      <svg
-        width={width}
-        height={height}
-        viewBox={`0 0 ${width} ${height}`}
-        style={{ position: 'absolute', left: 0, top: 0, overflow: 'visible' }}
-        aria-hidden
-      >
-        <defs>
-          {segments.map((segment) => (
-            <clipPath key={segment.id} id={`${idPrefix}-${segment.id}`}>
-              <path d={bandPath(cx, cy, radius, segment.from, segment.to)} />
-            </clipPath>
-          ))}
-        </defs>
-        <path d={bandPath(cx, cy, radius, 0, 1)} fill={cssColor(gaugeYellow)} />
-        {segments.map((segment) => (
-          <g key={segment.id} clipPath={`url(#${idPrefix}-${segment.id})`}>
-            {segmentSlices(segment.from, segment.to, slicesPerSegment).map((slice) => (
-              <path
-                key={slice.from}
-                d={slicePath(cx, cy, radius, slice.from, slice.to)}
-                fill={cssColor(slice.argb)}
-              />
-            ))}
-          </g>
-        ))}
-      </svg>
-    );
-  }, [drawable, width, height, radius, idPrefix]);
-
-  const pointerReach = radius - 7.5 - 8 + pointerSize / 2 + 2;
+  const valueText = gaugeValueText(value, unit);
+  // From the arc's centre to the far side of the pointer's box, outline included.
+  const reach = radius - bandThickness / 2 - pointerInset + pointerSize / 2 + pointerMargin;
+  const half = pointerSize / 2 + pointerMargin;
   return (
-    <Box
-      sx={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column' }}
+    <div
       role="meter"
       aria-label={label}
       aria-valuemin={0}
       aria-valuemax={maximum}
       aria-valuenow={value}
-      aria-valuetext={gaugeValueText(value, unit)}
+      aria-valuetext={valueText}
+      style={{ flex: '1 1 0px', minWidth: 0 }}
     >
-      <Box ref={boxRef} sx={{ position: 'relative', width: '100%', height }}>
-        {dial}
-        {dial && (
-          <div
-            ref={pointerRef}
-            data-testid="gauge-pointer"
-            data-fraction={shown}
-            style={{
-              position: 'absolute',
-              left: radius,
-              top: radius,
-              width: 0,
-              height: 0,
-              transform: `rotate(${pointerRotation(shown)}deg)`,
-              transformOrigin: '0 0',
-              transition: `transform ${animationMs}ms linear`,
-              willChange: 'transform',
-            }}
-          >
-            <svg
-              width={pointerSize + 4}
-              height={pointerReach}
-              viewBox={`${-(pointerSize / 2 + 2)} ${-pointerReach} ${pointerSize + 4} ${pointerReach}`}
-              style={{ position: 'absolute', left: -(pointerSize / 2 + 2), top: -pointerReach }}
-              aria-hidden
-            >
-              <path
-                d={pointerPath(radius)}
-                fill="#000000"
-                stroke="#F0F0F0"
-                strokeWidth={2}
-                strokeLinejoin="round"
+      <div ref={boxRef} style={{ position: 'relative', width: '100%', height: radius }}>
+        {drawable && (
+          <>
+            {/* The band's yellow background, and over it the two segments: one gradient along
+                the arc, each segment cut out with its own rounded ends. */}
+            <div
+              style={{
+                ...fill,
+                backgroundColor: cssColor(gaugeYellow),
+                clipPath: `path('${bandPath(radius, radius, radius, 0, 1)}')`,
+              }}
+            />
+            {segments.map(([from, to]) => (
+              <div
+                key={from}
+                data-testid="gauge-segment"
+                style={{
+                  ...fill,
+                  backgroundImage: arcGradient(),
+                  clipPath: `path('${bandPath(radius, radius, radius, from, to)}')`,
+                }}
               />
-            </svg>
-          </div>
+            ))}
+            <div
+              ref={pointerRef}
+              data-testid="gauge-pointer"
+              data-fraction={shown}
+              style={{
+                position: 'absolute',
+                left: radius,
+                top: radius,
+                width: 0,
+                height: 0,
+                transform: `rotate(${pointerRotation(shown)}deg)`,
+                transformOrigin: '0 0',
+                // A transform transition runs on the compositor, off the main thread.
+                transition: `transform ${animationMs}ms linear`,
+                willChange: 'transform',
+              }}
+            >
+              <svg
+                width={2 * half}
+                height={reach}
+                viewBox={`${-half} ${-reach} ${2 * half} ${reach}`}
+                style={{ position: 'absolute', left: -half, top: -reach, overflow: 'visible' }}
+                aria-hidden
+              >
+                <path
+                  d={pointerPath(radius)}
+                  fill="#000000"
+                  stroke="#F0F0F0"
+                  strokeWidth={2}
+                  strokeLinejoin="round"
+                />
+              </svg>
+            </div>
+          </>
         )}
-        <Box
-          sx={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: 0,
-            textAlign: 'center',
-            lineHeight: 1.2,
-          }}
-        >
-          <Typography component="div" sx={{ lineHeight: 1.2 }}>
-            {gaugeValueText(value, unit)}
-          </Typography>
-          <Typography component="div" sx={{ fontSize: 10, lineHeight: 1.2 }}>
-            {label}
-          </Typography>
-        </Box>
-      </Box>
-    </Box>
+        <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, textAlign: 'center' }}>
+          <div style={{ fontSize: 16, lineHeight: 1.2 }}>{valueText}</div>
+          <div style={{ fontSize: 10, lineHeight: 1.2 }}>{label}</div>
+        </div>
+      </div>
+    </div>
   );
 }

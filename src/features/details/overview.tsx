@@ -4,6 +4,7 @@ import { ActiveCardShort } from './active-card-short.tsx';
 import { BuySimilarCableItem } from './buy-similar-cable-item.tsx';
 import { CardGroup } from './card-group.tsx';
 import { ConnectorDiagrams } from './connector-diagrams.tsx';
+import { DeferredPart } from './deferred-part.tsx';
 import { Gauge } from './gauge.tsx';
 import { HealthRow } from './health-row.tsx';
 import { currentCards, modeCards, voltageCards } from './overview-model.ts';
@@ -34,30 +35,36 @@ export function Overview({ info }: { info: CableInfo }) {
             <ActiveCardShort label="Shorted pin" flag={info.pins?.pin_shorted === true} />
           </Box>
         )}
-        {modes && (
-          <Box component="section" sx={{ mb: '20px' }}>
-            <SectionHeading>USB Modes</SectionHeading>
-            <CardGroup cards={modes[0]} label="USB modes" />
-            <Box sx={{ height: 15 }} />
-            <CardGroup cards={modes[1]} label="Other modes" />
-          </Box>
-        )}
-        {info.voltage && (
-          <Box component="section" sx={{ mb: '20px' }}>
-            <SectionHeading>Voltages</SectionHeading>
-            <CardGroup
-              cards={voltageCards(info.voltage, info.A2C_adapter_connected)}
-              label="Voltages"
-            />
-          </Box>
-        )}
-        {info.current && (
-          <Box component="section" sx={{ mb: '20px' }}>
-            <SectionHeading>Currents</SectionHeading>
-            <CardGroup cards={currentCards(info.current)} label="Currents" />
-          </Box>
-        )}
-        {info.pins && <ConnectorDiagrams pins={info.pins} usbA={info.A2C_adapter_connected} />}
+        <DeferredPart>
+          {modes && (
+            <Box component="section" sx={{ mb: '20px' }}>
+              <SectionHeading>USB Modes</SectionHeading>
+              <CardGroup cards={modes[0]} label="USB modes" />
+              <Box sx={{ height: 15 }} />
+              <CardGroup cards={modes[1]} label="Other modes" />
+            </Box>
+          )}
+          {info.voltage && (
+            <Box component="section" sx={{ mb: '20px' }}>
+              <SectionHeading>Voltages</SectionHeading>
+              <CardGroup
+                cards={voltageCards(info.voltage, info.A2C_adapter_connected)}
+                label="Voltages"
+              />
+            </Box>
+          )}
+          {info.current && (
+            <Box component="section" sx={{ mb: '20px' }}>
+              <SectionHeading>Currents</SectionHeading>
+              <CardGroup cards={currentCards(info.current)} label="Currents" />
+            </Box>
+          )}
+          {info.pins && (
+            <DeferredPart>
+              <ConnectorDiagrams pins={info.pins} usbA={info.A2C_adapter_connected} />
+            </DeferredPart>
+          )}
+        </DeferredPart>
         <Box sx={{ height: 80 }} />
       </Box>
     </Box>

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { BarPin, fillerUnits, type BarElement, type PinRow } from './pin-layout.ts';
 import { PinBox } from './pin-box.tsx';
@@ -9,13 +8,13 @@ import { PinBox } from './pin-box.tsx';
  */
 export function createParent(element: BarElement, content: ReactNode, key: number): ReactNode {
   return (
-    <Box
+    <div
       key={key}
       data-units={element.units}
-      sx={{ flex: `${element.units} ${element.units} 0px`, minWidth: 0 }}
+      style={{ flex: `${element.units} ${element.units} 0px`, minWidth: 0 }}
     >
       {content}
-    </Box>
+    </div>
   );
 }
 
@@ -23,7 +22,7 @@ export function createParent(element: BarElement, content: ReactNode, key: numbe
 export function PinBar({ row, label }: { row: PinRow; label: string }) {
   const filler = fillerUnits(row);
   return (
-    <Box role="group" aria-label={label} sx={{ display: 'flex', alignItems: 'center' }}>
+    <div role="group" aria-label={label} style={{ display: 'flex', alignItems: 'center' }}>
       {row.elements.map((element, index) =>
         createParent(
           element,
@@ -34,9 +33,9 @@ export function PinBar({ row, label }: { row: PinRow; label: string }) {
         ),
       )}
       {filler > 0 && (
-        <Box
+        <div
           data-testid="row-filler"
-          sx={{
+          style={{
             flex: `${filler} ${filler} 0px`,
             minWidth: 0,
             height: 20,
@@ -44,6 +43,6 @@ export function PinBar({ row, label }: { row: PinRow; label: string }) {
           }}
         />
       )}
-    </Box>
+    </div>
   );
 }

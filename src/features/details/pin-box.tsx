@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { useColors } from '../../ui/theme.ts';
 import { labelFontSize, labelHeight, labelTop, labelWidth } from './pin-label.ts';
 
@@ -14,16 +13,16 @@ export function PinBox({ label, connected }: { label: string; connected: boolean
   const on = connected === true;
   const width = labelWidth(label);
   return (
-    <Box
+    <div
       data-pin={label}
       data-connected={on}
       role="img"
       aria-label={`${label} ${on ? 'connected' : 'not connected'}`}
-      sx={{
+      style={{
         boxSizing: 'border-box',
         width: '100%',
         height: 20,
-        p: '2px',
+        padding: 2,
         borderRadius: '5px',
         backgroundColor: on ? colors.primary : offColor,
       }}
@@ -48,6 +47,6 @@ export function PinBox({ label, connected }: { label: string; connected: boolean
           {label}
         </text>
       </svg>
-    </Box>
+    </div>
   );
 }

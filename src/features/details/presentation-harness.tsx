@@ -8,6 +8,7 @@ import { CableInfo } from '../../api/cable-info.ts';
 import { defaultSettings } from '../../config/settings.ts';
 import type { Box } from '../../platform/box/port.ts';
 import type { Platform } from '../../platform/platform.ts';
+import { SimulatedHttp, jsonResponse } from '../../platform/http/simulated.ts';
 import { RecordingUrlOpener } from '../../platform/url-opener/simulated.ts';
 import { ServicesProvider } from '../../ui/services.tsx';
 import { theme } from '../../ui/theme.ts';
@@ -17,17 +18,18 @@ import { Overview } from './overview.tsx';
 declare global {
   interface Window {
     /** Set by the harness: what the test can see and do. */
-    presentationHarness?: { opened: string[]; open(): void };
+    presentationHarness?: { opened: string[]; open(): void; close(): void };
   }
 }
 
-// Hash: panel=overview|details, record=<URI-encoded JSON>, manual=1 to wait for open().
-const params = new URLSearchParams(window.location.hash.slice(1));
+// Query: panel=overview|details, record=<JSON>, manual=1 to wait for open().
+const params = new URLSearchParams(window.location.search);
 const info = CableInfo.fromJson(JSON.parse(params.get('record') ?? '{}'));
 const panel = params.get('panel') === 'details' ? 'details' : 'overview';
 const urlOpener = new RecordingUrlOpener();
 
-// The panels use only the URL opener and the settings; anything else is a fault of the test.
+// The panels use only the URL opener and the settings; the services' client needs an HTTP port,
+// which answers nothing here. Anything else is a fault of the test.
 function unavailable<T extends object>(kind: string, offered: Partial<T> = {}): T {
   return new Proxy(offered as T, {
     get(target, name) {
@@ -36,16 +38,21 @@ function unavailable<T extends object>(kind: string, offered: Partial<T> = {}): 
     },
   });
 }
-const platform = unavailable<Platform>('platform', { urlOpener });
+const http = new SimulatedHttp(() => jsonResponse({ error: 'not in the harness' }, 404));
+const platform = unavailable<Platform>('platform', { urlOpener, http });
 const box = unavailable<Box>('box');
 
-let openLater: () => void = () => {};
-window.presentationHarness = { opened: urlOpener.opened, open: () => openLater() };
+let showLater: (shown: boolean) => void = () => {};
+window.presentationHarness = {
+  opened: urlOpener.opened,
+  open: () => showLater(true),
+  close: () => showLater(false),
+};
 
 function Harness() {
   const [shown, setShown] = useState(params.get('manual') !== '1');
   useEffect(() => {
-    openLater = () => setShown(true);
+    showLater = setShown;
   }, []);
   if (!shown) return null;
   return panel === 'details' ? <Details info={info} /> : <Overview info={info} />;

@@ -1,0 +1,312 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { build, preview } from 'vite';
+import type { CableInfo } from '../src/api/cable-info.ts';
+import { a2cRecord, bareRecord, fullRecord } from '../src/features/details/presentation-records.ts';
+import { test as base, expect } from './fixtures.ts';
+
+declare global {
+  interface Window {
+    /** What the harness page offers the tests (src/features/details/presentation-harness.tsx). */
+    presentationHarness?: { opened: string[]; open(): void; close(): void };
+  }
+}
+
+// The panels are shown on a page of their own (e2e/harness/presentation.html), built once for
+// this file into a folder of its own, so that the tests do not depend on history seeding and the
+// harness never enters the app's bundle.
+const test = base.extend<object, { harnessUrl: string }>({
+  harnessUrl: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const root = join(import.meta.dirname, '..');
+      const outDir = await mkdtemp(join(tmpdir(), 'presentation-harness-'));
+      await build({
+        root,
+        logLevel: 'warn',
+        build: {
+          outDir,
+          emptyOutDir: true,
+          rollupOptions: { input: { presentation: join(root, 'e2e/harness/presentation.html') } },
+        },
+      });
+      const server = await preview({
+        root,
+        logLevel: 'warn',
+        build: { outDir },
+        preview: { host: '127.0.0.1', port: 0 },
+      });
+      await use(`${server.resolvedUrls?.local[0] ?? ''}e2e/harness/presentation.html`);
+      await server.close();
+      await rm(outDir, { recursive: true, force: true });
+    },
+    { scope: 'worker' },
+  ],
+});
+
+// One build for the whole file.
+test.describe.configure({ mode: 'default' });
+
+async function openPanel(
+  page: Page,
+  harnessUrl: string,
+  panel: 'overview' | 'details',
+  info: CableInfo,
+  manual = false,
+): Promise<void> {
+  const query = new URLSearchParams({ panel, record: JSON.stringify(info) });
+  if (manual) query.set('manual', '1');
+  await page.goto(`${harnessUrl}?${query.toString()}`);
+  if (!manual) await expect(page.getByTestId(panel)).toBeVisible();
+}
+
+/** Scrolls the panel's own scroller to the end, where the diagrams are. */
+async function scrollToEnd(page: Page, panel: string): Promise<void> {
+  await page.getByTestId(panel).evaluate((element) => {
+    element.scrollTop = element.scrollHeight;
+  });
+}
+
+const viewports = [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+];
+
+// Middle lines of the contact rows in the drawings' sources, as fractions of their heights.
+const contactRows = {
+  'USB-C': { top: 565 / 1400, bottom: 835 / 1400, pins: [12, 12] },
+  'USB-A': { top: 505 / 1260, bottom: 751 / 1260, pins: [5, 4] },
+} as const;
+
+for (const viewport of viewports) {
+  test.describe(`at ${viewport.width}x${viewport.height}`, () => {
+    test.use({ viewport });
+    const size = `${viewport.width}x${viewport.height}`;
+
+    test('a full record: gauges side by side, health, cards, the USB-C diagram', async ({
+      page,
+      harnessUrl,
+    }, info) => {
+      await openPanel(page, harnessUrl, 'overview', fullRecord);
+      const meters = page.getByRole('meter');
+      await expect(meters).toHaveCount(2);
+      const [speed, power] = [await meters.nth(0).boundingBox(), await meters.nth(1).boundingBox()];
+      expect(speed && power).toBeTruthy();
+      // Equal shares with a gap of 10; each dial half as high as it is wide.
+      expect(Math.abs(speed!.width - power!.width)).toBeLessThan(1);
+      expect(power!.x - (speed!.x + speed!.width)).toBeCloseTo(10, 0);
+      expect(speed!.height).toBeCloseTo(speed!.width / 2, 0);
+      await expect(page.getByText('Cable Health: 85.0%')).toBeVisible();
+      await expect(page.getByRole('alert')).toHaveText('Shorted pin');
+      await expect(page.getByRole('heading', { name: 'USB-A Connector' })).toHaveCount(0);
+      await page.waitForTimeout(1100);
+      await page.screenshot({ path: info.outputPath(`overview-full-${size}.png`) });
+      await scrollToEnd(page, 'overview');
+      await page.screenshot({ path: info.outputPath(`overview-full-end-${size}.png`) });
+
+      await openPanel(page, harnessUrl, 'details', fullRecord);
+      await expect(page.getByText('Vbus resistance:')).toHaveCSS('font-weight', '400');
+      await expect(page.getByText('250 m\u2126')).toBeVisible();
+      await page.screenshot({ path: info.outputPath(`details-full-${size}.png`) });
+    });
+
+    test('a record with nothing optional: the link and the empty space only', async ({
+      page,
+      harnessUrl,
+    }, info) => {
+      await openPanel(page, harnessUrl, 'overview', bareRecord);
+      await expect(page.getByRole('button', { name: 'Buy similar cable' })).toBeVisible();
+      await expect(page.getByRole('meter')).toHaveCount(0);
+      await expect(page.getByRole('heading')).toHaveCount(0);
+      await page.screenshot({ path: info.outputPath(`overview-bare-${size}.png`) });
+
+      await openPanel(page, harnessUrl, 'details', bareRecord);
+      await expect(page.getByTestId('tester-line')).toHaveText(', ,');
+      await page.screenshot({ path: info.outputPath(`details-bare-${size}.png`) });
+    });
+
+    test('an A2C record: both diagrams, every box over its pin', async ({
+      page,
+      harnessUrl,
+    }, info) => {
+      await openPanel(page, harnessUrl, 'overview', a2cRecord);
+      await scrollToEnd(page, 'overview');
+      for (const name of ['USB-C', 'USB-A'] as const) {
+        const block = page.locator(`[data-connector="${name}"]`);
+        const picture = block.getByRole('img', { name: `${name} connector` });
+        await expect(picture).toHaveJSProperty('complete', true);
+        const measured = await block.evaluate(measureBlock, contactRows[name]);
+        const total = name === 'USB-C' ? 4536 : 4096;
+
+        // The block takes the content's width (the panel less its margins of 10).
+        expect(measured.blockWidth).toBeCloseTo(viewport.width - 20, 0);
+        expect(measured.pictureWidth).toBeCloseTo(measured.blockWidth, 0);
+        for (const slot of measured.slots) {
+          expect(Math.abs(slot.width - (slot.units / total) * measured.blockWidth)).toBeLessThan(1);
+        }
+        if (name === 'USB-C') {
+          const boxes = measured.slots.filter((slot) => slot.pin);
+          expect(boxes).toHaveLength(24);
+          for (const box of boxes) {
+            expect(Math.abs(box.width - (302 / 4536) * measured.blockWidth)).toBeLessThan(1);
+          }
+        }
+        // Each box's centre stands over the centre of its contact in the drawing.
+        for (const [index, row] of (['top', 'bottom'] as const).entries()) {
+          const boxes = measured.boxCentres[row];
+          const contacts = measured.contactCentres[row];
+          expect(contacts).toHaveLength(contactRows[name].pins[index]!);
+          expect(boxes).toHaveLength(contacts.length);
+          boxes.forEach((centre, i) => expect(Math.abs(centre - contacts[i]!)).toBeLessThan(1.5));
+        }
+      }
+      await page.screenshot({ path: info.outputPath(`overview-a2c-end-${size}.png`) });
+    });
+  });
+}
+
+/**
+ * Runs in the page: the block's slots, the centres of its pin boxes, and the centres of the
+ * gold contacts found along the drawing's two contact rows, in CSS pixels from the block's left.
+ */
+function measureBlock(
+  block: Element,
+  rows: { top: number; bottom: number },
+): {
+  blockWidth: number;
+  pictureWidth: number;
+  slots: { units: number; width: number; pin: boolean }[];
+  boxCentres: { top: number[]; bottom: number[] };
+  contactCentres: { top: number[]; bottom: number[] };
+} {
+  const left = block.getBoundingClientRect().left;
+  const groups = [...block.querySelectorAll('[role="group"]')];
+  const slots = groups.flatMap((group) =>
+    [...group.querySelectorAll(':scope > [data-units]')].map((slot) => ({
+      units: Number(slot.getAttribute('data-units')),
+      width: slot.getBoundingClientRect().width,
+      pin: slot.querySelector('[data-pin]') !== null,
+    })),
+  );
+  const centres = (group: Element | undefined) =>
+    [...(group?.querySelectorAll('[data-pin]') ?? [])].map((box) => {
+      const rect = box.getBoundingClientRect();
+      return rect.left + rect.width / 2 - left;
+    });
+
+  const img = block.querySelector('img')!;
+  const rect = img.getBoundingClientRect();
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.round(rect.width);
+  canvas.height = Math.round(rect.height);
+  const context = canvas.getContext('2d')!;
+  context.drawImage(img, 0, 0, canvas.width, canvas.height);
+  const contactsAt = (fraction: number) => {
+    const y = Math.round(fraction * canvas.height);
+    const data = context.getImageData(0, y, canvas.width, 1).data;
+    const found: number[] = [];
+    let start = -1;
+    for (let x = 0; x <= canvas.width; x++) {
+      const i = x * 4;
+      const gold = x < canvas.width && data[i]! > 170 && data[i + 1]! > 110 && data[i + 2]! < 110;
+      if (gold && start < 0) start = x;
+      if (!gold && start >= 0) {
+        found.push(((start + x) / 2) * (rect.width / canvas.width) + rect.left - left);
+        start = -1;
+      }
+    }
+    return found;
+  };
+  return {
+    blockWidth: block.getBoundingClientRect().width,
+    pictureWidth: rect.width,
+    slots,
+    boxCentres: { top: centres(groups[0]), bottom: centres(groups[1]) },
+    contactCentres: { top: contactsAt(rows.top), bottom: contactsAt(rows.bottom) },
+  };
+}
+
+test.describe('gauge', () => {
+  /** The pointer's current rotation in degrees, from its computed transform. */
+  const rotations = (page: Page) =>
+    page.getByTestId('gauge-pointer').evaluateAll((pointers) =>
+      pointers.map((pointer) => {
+        const matrix = new DOMMatrixReadOnly(getComputedStyle(pointer).transform);
+        return Math.round((Math.atan2(matrix.b, matrix.a) * 180) / Math.PI);
+      }),
+    );
+
+  test('runs the pointer from the left end to the value in one second, held to the arc', async ({
+    page,
+    harnessUrl,
+  }) => {
+    // 120 GBit/s is above the maximum 80: the pointer stops at the right end.
+    await openPanel(page, harnessUrl, 'overview', { ...fullRecord, data_speed: 120 }, true);
+    await page.evaluate(() => window.presentationHarness?.open());
+    await expect(page.getByTestId('gauge-pointer')).toHaveCount(2);
+    const early = await rotations(page);
+    await page.waitForTimeout(450);
+    const middle = await rotations(page);
+    await page.waitForTimeout(900);
+    const end = await rotations(page);
+    // Data speed -90 -> 90 and charging power -90 -> -15 (100 of 240).
+    expect(early[0]!).toBeLessThan(-45);
+    expect(middle[0]!).toBeGreaterThan(early[0]!);
+    expect(middle[0]!).toBeLessThan(80);
+    expect(end).toEqual([90, -15]);
+    await expect(page.getByRole('meter', { name: 'Data speed' })).toContainText('120.0GBit/s');
+  });
+
+  test('keeps 60 frames a second with no long task at 4x CPU slow-down', async ({
+    page,
+    harnessUrl,
+  }, info) => {
+    await openPanel(page, harnessUrl, 'overview', fullRecord, true);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // The first opening in a fresh page also compiles the panel's code; in the app that is paid
+    // once per run. It is measured and reported, the second opening is held to the budget.
+    const measure = () =>
+      page.evaluate(async () => {
+        const harness = window.presentationHarness!;
+        harness.close();
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        const longTasks: number[] = [];
+        const observer = new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) longTasks.push(Math.round(entry.duration));
+        });
+        observer.observe({ type: 'longtask', buffered: false });
+        const frames: number[] = [];
+        const opened = performance.now();
+        harness.open();
+        await new Promise<void>((resolve) => {
+          const tick = (now: number) => {
+            frames.push(now);
+            if (now - opened < 1200) requestAnimationFrame(tick);
+            else resolve();
+          };
+          requestAnimationFrame(tick);
+        });
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        observer.disconnect();
+        const intervals = frames.slice(1).map((t, i) => t - frames[i]!);
+        return {
+          frames: frames.length,
+          fps: Math.round((intervals.length * 10000) / (frames.at(-1)! - frames[0]!)) / 10,
+          worstFrameMs: Math.round(Math.max(...intervals)),
+          longTasksMs: longTasks,
+        };
+      });
+    const first = await measure();
+    const second = await measure();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const figures = { first, second };
+    await info.attach('gauge-benchmark.json', { body: JSON.stringify(figures, null, 2) });
+    console.log(`gauge benchmark at 4x CPU slow-down: ${JSON.stringify(figures)}`);
+    expect(second.fps).toBeGreaterThan(57);
+    expect(second.longTasksMs.filter((ms) => ms > 50)).toEqual([]);
+    expect(second.worstFrameMs).toBeLessThan(50);
+  });
+});
