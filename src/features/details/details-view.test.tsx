@@ -52,6 +52,19 @@ describe('DetailsView', () => {
     });
   });
 
+  it('shows the new result, never the entry stored before it, at position 0', async () => {
+    const services = await createTestServices();
+    const older = { ...answer, timestamp: 86_400 * 40, data_speed: 0.48 };
+    await services.box.put(
+      'history',
+      JSON.stringify([JSON.stringify({ A2C_adapter_connected: false, ...older })]),
+    );
+    services.platform.http.handler = () => jsonResponse(answer);
+    renderWithServices(<DetailsView request={request} />, services);
+    await screen.findByRole('tab', { name: 'Overview' });
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('40.0GBit/s');
+  });
+
   it('shows the failure text in place of the result and stores nothing', async () => {
     const services = await analyse(() => jsonResponse({ error: 'gone' }, 404));
     expect(await screen.findByRole('alert')).toHaveTextContent('404');

@@ -5,11 +5,13 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { messageOf } from '../../lib/failure.ts';
 import { useNavigation } from '../../ui/navigation.tsx';
 import { useServices } from '../../ui/services.tsx';
 import { useColors } from '../../ui/theme.ts';
+import { historyProvider } from '../history/history-provider.ts';
 import { useAddHistoryItem } from '../history/use-history.ts';
 import type { AnalysisRequest } from '../connected/analysis-request.ts';
 import { completeCableInfo, requiredValues } from './analysis.ts';
@@ -23,7 +25,8 @@ type AnalysisState =
  * the completed result in the history and then shows it as the newest history entry.
  */
 export function DetailsView({ request: inputs }: { request: AnalysisRequest }) {
-  const { api } = useServices();
+  const { api, box } = useServices();
+  const queryClient = useQueryClient();
   const addHistoryItem = useAddHistoryItem();
   const [state, setState] = useState<AnalysisState>({ phase: 'running' });
   const started = useRef(false);
@@ -49,6 +52,9 @@ export function DetailsView({ request: inputs }: { request: AnalysisRequest }) {
           // Left while the service was answering: the result is dropped, not stored.
           if (!shown.current) return;
           await addHistoryItem(completeCableInfo(answer, inputs));
+          // Wait for the list to reload, so that position 0 is the new entry from the first
+          // frame of the result screen rather than, for a moment, the one stored before it.
+          await queryClient.fetchQuery(historyProvider(box));
           if (shown.current) setState({ phase: 'done' });
         } catch (error) {
           if (shown.current) setState({ phase: 'failed', message: messageOf(error) });
@@ -59,7 +65,7 @@ export function DetailsView({ request: inputs }: { request: AnalysisRequest }) {
     return () => {
       shown.current = false;
     };
-  }, [api, addHistoryItem, inputs]);
+  }, [api, box, queryClient, addHistoryItem, inputs]);
 
   if (state.phase === 'done') return <CableInfoView position={0} />;
   return (
