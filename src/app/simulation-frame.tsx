@@ -4,7 +4,8 @@ import Drawer from '@mui/material/Drawer';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useState, type ReactNode } from 'react';
 import type { SimulationScenario } from '../platform/ble/simulated-scenario.ts';
-import { SimulationPanel, simulationColor } from './simulation-panel.tsx';
+import { simulationColor } from './simulation-color.ts';
+import { SimulationPanel } from './simulation-panel.tsx';
 
 const phone = { width: 390, height: 844 };
 

@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
 import Divider from '@mui/material/Divider';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Stack from '@mui/material/Stack';
@@ -8,10 +7,8 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import type { SimulationScenario } from '../platform/ble/simulated-scenario.ts';
-import type { SimulatedTesterState } from '../platform/ble/simulated.ts';
-
-/** The colour that marks everything of the simulation apart from the app's own screens. */
-export const simulationColor = '#FFB020';
+import { simulationColor } from './simulation-color.ts';
+import { SimulationTesterRow } from './simulation-tester-row.tsx';
 
 function useSimulationState(simulation: SimulationScenario) {
   const read = () => ({
@@ -90,7 +87,7 @@ export function SimulationPanel({ simulation }: { simulation: SimulationScenario
       </Typography>
       <Stack spacing={1} sx={{ mt: 1 }}>
         {testers.map((tester) => (
-          <TesterRow
+          <SimulationTesterRow
             key={tester.id}
             tester={tester}
             selected={tester.id === target?.id}
@@ -168,56 +165,6 @@ export function SimulationPanel({ simulation }: { simulation: SimulationScenario
           </Box>
         </>
       )}
-    </Box>
-  );
-}
-
-function TesterRow({
-  tester,
-  selected,
-  onSelect,
-  onAdvertising,
-}: {
-  tester: SimulatedTesterState;
-  selected: boolean;
-  onSelect: () => void;
-  onAdvertising: (on: boolean) => void;
-}) {
-  return (
-    <Box
-      sx={{
-        p: 1,
-        borderRadius: 1,
-        border: `1px solid ${selected ? simulationColor : 'rgba(255,255,255,0.15)'}`,
-      }}
-    >
-      <Stack direction="row" sx={{ alignItems: 'center', gap: 1 }}>
-        <Button
-          size="small"
-          color="inherit"
-          onClick={onSelect}
-          sx={{ textTransform: 'none', justifyContent: 'flex-start', flex: 1, minWidth: 0 }}
-        >
-          <Box sx={{ textAlign: 'left' }}>
-            <Typography variant="body2">{tester.name}</Typography>
-            <Typography variant="caption" sx={{ opacity: 0.7 }}>
-              {tester.id} · {tester.rssi} dBm
-            </Typography>
-          </Box>
-        </Button>
-        {tester.connected && <Chip size="small" label="connected" color="warning" />}
-      </Stack>
-      <FormControlLabel
-        control={
-          <Switch
-            size="small"
-            checked={tester.advertising}
-            onChange={(event) => onAdvertising(event.target.checked)}
-            color="warning"
-          />
-        }
-        label={<Typography variant="caption">Advertising</Typography>}
-      />
     </Box>
   );
 }

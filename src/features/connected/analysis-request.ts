@@ -17,6 +17,8 @@ export type AnalysisScreen = ComponentType<{ request: AnalysisRequest }>;
 
 /**
  * The analysis screen that the connection screen opens. The app provides the real one; until it
- * does, and in tests that do not care, a placeholder screen.
+ * does, and in tests that do not care, a placeholder screen. Screens on the navigation stack are
+ * drawn by the stack, not inside the screen that opened them: provide it above the
+ * `NavigationProvider` (or around the opened `ConnectedView`), not around the home screen.
  */
 export const AnalysisScreenContext = createContext<AnalysisScreen>(AnalysisPlaceholder);

@@ -29,17 +29,24 @@ export interface DiscoveredDevice {
   rssi: number;
 }
 
+/** The state of the link to one device, as connection updates report it. */
 export type ConnectionState = 'connecting' | 'connected' | 'disconnecting' | 'disconnected';
 
+/** One connection update. */
 export interface ConnectionUpdate {
+  /** The device the update is about. */
   deviceId: string;
+  /** Its new state; `disconnected` is the last update of a connection. */
   state: ConnectionState;
 }
 
 /** A characteristic is addressed by its UUID, its service's UUID and the device id. */
 export interface CharacteristicAddress {
+  /** The characteristic's 128-bit UUID, lower case. */
   characteristic: string;
+  /** The UUID of the service it lies in. */
   service: string;
+  /** The device id, as the scan reported it. */
   deviceId: string;
 }
 
