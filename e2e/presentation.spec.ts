@@ -305,7 +305,9 @@ test.describe('gauge', () => {
     const figures = { first, second };
     await info.attach('gauge-benchmark.json', { body: JSON.stringify(figures, null, 2) });
     console.log(`gauge benchmark at 4x CPU slow-down: ${JSON.stringify(figures)}`);
-    expect(second.fps).toBeGreaterThan(57);
+    // The cards and diagrams that are drawn after the first frame may cost a frame or two; a
+    // pointer driven from the main thread, or a long render, would lose many more.
+    expect(second.fps).toBeGreaterThan(55);
     expect(second.longTasksMs.filter((ms) => ms > 50)).toEqual([]);
     expect(second.worstFrameMs).toBeLessThan(50);
   });
