@@ -1,7 +1,13 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect, useState } from 'react';
-import { NavigationProvider, useNavigation, useScreen, type Navigation } from './navigation.tsx';
+import {
+  NavigationProvider,
+  useBackCloses,
+  useNavigation,
+  useScreen,
+  type Navigation,
+} from './navigation.tsx';
 
 let navigation: Navigation;
 
@@ -101,5 +107,35 @@ describe('navigation stack', () => {
       window.dispatchEvent(new PopStateEvent('popstate'));
     });
     expect(screen.getByRole('button', { name: 'a' })).toBeVisible();
+  });
+
+  it('lets an open dialog take the back action before the screen under it', () => {
+    const log: string[] = [];
+    function WithDialog() {
+      const [open, setOpen] = useState(true);
+      return (
+        <>
+          <Screen name="screen" log={log} />
+          {open && <Dialog onClose={() => setOpen(false)} />}
+        </>
+      );
+    }
+    function Dialog({ onClose }: { onClose: () => void }) {
+      useBackCloses(onClose);
+      return <p>dialog</p>;
+    }
+    renderStack();
+    act(() => {
+      navigation.open(<WithDialog />);
+    });
+    act(() => {
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    expect(screen.queryByText('dialog')).toBeNull();
+    expect(screen.getByRole('button', { name: 'screen' })).toBeVisible();
+    act(() => {
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    expect(log).toEqual(['mount screen', 'unmount screen']);
   });
 });

@@ -38,6 +38,10 @@ interface Entry {
 }
 
 const NavigationContext = createContext<Navigation | undefined>(undefined);
+
+/** Registers an overlay's close action for the back action; returns the release function. */
+type HoldBack = (close: () => void) => () => void;
+const BackContext = createContext<HoldBack | undefined>(undefined);
 const ScreenContext = createContext<number>(0);
 
 /**
@@ -52,6 +56,9 @@ export function NavigationProvider({ home }: { home: ReactNode }) {
   const nextId = useRef(1);
   // Pops of the browser history that we caused ourselves and must not act on.
   const ownPops = useRef(0);
+  // Close actions of the overlays (dialogs) that hold a history entry, the newest last: the back
+  // action closes the newest overlay before it closes any screen.
+  const overlays = useRef<(() => void)[]>([]);
 
   const replace = useCallback((next: readonly Entry[]) => {
     stackRef.current = next;
@@ -64,7 +71,9 @@ export function NavigationProvider({ home }: { home: ReactNode }) {
         ownPops.current--;
         return;
       }
-      if (stackRef.current.length > 0) replace(stackRef.current.slice(0, -1));
+      const closeOverlay = overlays.current.pop();
+      if (closeOverlay) closeOverlay();
+      else if (stackRef.current.length > 0) replace(stackRef.current.slice(0, -1));
     };
     window.addEventListener('popstate', onPop);
     return () => window.removeEventListener('popstate', onPop);
@@ -91,18 +100,33 @@ export function NavigationProvider({ home }: { home: ReactNode }) {
     };
   }, [replace]);
 
+  const holdBack = useCallback<HoldBack>((close) => {
+    window.history.pushState({ overlay: true }, '');
+    overlays.current.push(close);
+    return () => {
+      const index = overlays.current.lastIndexOf(close);
+      // Gone from the list: the back action closed this overlay and its entry is popped already.
+      if (index < 0) return;
+      overlays.current.splice(index, 1);
+      ownPops.current++;
+      window.history.back();
+    };
+  }, []);
+
   const topId = stack.at(-1)?.id ?? 0;
   return (
-    <NavigationContext.Provider value={navigation}>
-      <Layer id={0} top={topId === 0}>
-        {home}
-      </Layer>
-      {stack.map((entry) => (
-        <Layer key={entry.id} id={entry.id} top={topId === entry.id}>
-          {entry.screen}
+    <BackContext.Provider value={holdBack}>
+      <NavigationContext.Provider value={navigation}>
+        <Layer id={0} top={topId === 0}>
+          {home}
         </Layer>
-      ))}
-    </NavigationContext.Provider>
+        {stack.map((entry) => (
+          <Layer key={entry.id} id={entry.id} top={topId === entry.id}>
+            {entry.screen}
+          </Layer>
+        ))}
+      </NavigationContext.Provider>
+    </BackContext.Provider>
   );
 }
 
@@ -149,4 +173,19 @@ export function useScreen(): ScreenHandle {
     }),
     [id, navigation],
   );
+}
+
+/**
+ * While the calling overlay (a dialog) is shown, the back action calls `close` and nothing else.
+ * The overlay holds one browser history entry for that, and takes it off again when it closes
+ * in another way.
+ */
+export function useBackCloses(close: () => void): void {
+  const holdBack = useContext(BackContext);
+  if (!holdBack) throw new Error('useBackCloses needs a NavigationProvider');
+  const closeRef = useRef(close);
+  useEffect(() => {
+    closeRef.current = close;
+  }, [close]);
+  useEffect(() => holdBack(() => closeRef.current()), [holdBack]);
 }

@@ -8,7 +8,7 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { CableInfo } from '../../api/cable-info.ts';
-import { useBackCloses } from './use-back-closes.ts';
+import { useBackCloses } from '../../ui/navigation.tsx';
 
 /**
  * `EditNameDialog`: asks for a new name of `info`. Calls `onClose` once, with the text exactly as
