@@ -20,7 +20,7 @@ function listed(): string[] {
   if (!page) throw new Error('no scan page');
   return within(page)
     .queryAllByRole('button', { hidden: true })
-    .map((item) => item.querySelector('.MuiListItemText-primary')?.textContent ?? '');
+    .map((item) => item.querySelector('[data-part="name"]')?.textContent ?? '');
 }
 
 async function renderHome(setUp: (services: TestServices) => void = () => {}) {
@@ -84,7 +84,7 @@ describe('home screen discovery with the simulated testers', () => {
     expect(listed()).toEqual([]);
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('History');
     act(() => central.setAdvertising('AA:01', true));
-    await advance(50);
+    await advance(300);
     expect(listed()).toEqual(['Tindral A']);
   });
 

@@ -8,7 +8,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { HistoryView } from '../history/history-view.tsx';
-import { MeasureView } from '../measure/measure-view.tsx';
+import { ScanPage } from '../measure/scan-page.tsx';
 import { barGrey, useColors } from '../../ui/theme.ts';
 import { ErrorBoundary } from '../../ui/error-boundary.tsx';
 import { HomePageEnum, useHomePage } from './home-page-provider.ts';
@@ -52,12 +52,7 @@ export function HomeView() {
           }}
         />
         <Page shown={index === 0} label="Measure page">
-          <MeasureView
-            adapterStatus={discovery.adapterStatus}
-            permissionsGranted={discovery.permissionsGranted}
-            onGrant={discovery.grant}
-            devices={discovery.devices}
-          />
+          <ScanPage discovery={discovery} />
         </Page>
         <Page shown={index > 0} label="History page">
           <HistoryView />

@@ -85,10 +85,10 @@ describe('scan page', () => {
     ]);
     // An empty advertised name leaves an empty title above the id.
     const second = items[1];
-    expect(second?.querySelectorAll('.MuiListItemText-primary')[0]?.textContent).toBe('');
-    expect(second && within(second).getByText('CC:DD')).toHaveClass('MuiListItemText-secondary');
+    expect(second?.querySelector('[data-part="name"]')?.textContent).toBe('');
+    expect(second?.querySelector('[data-part="id"]')?.textContent).toBe('CC:DD');
     for (const item of items) {
-      expect(item.querySelector('svg')?.parentElement).toHaveStyle({ color: accent });
+      expect(item.querySelector('svg')).toHaveStyle({ color: accent });
     }
     // A divider after the first tester only.
     const list = screen.getByRole('list');

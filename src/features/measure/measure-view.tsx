@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import Typography from '@mui/material/Typography';
@@ -10,6 +9,7 @@ import type { AdapterStatus } from '../../platform/ble/port.ts';
 import { useNavigation } from '../../ui/navigation.tsx';
 import { ConnectedView } from '../connected/connected-view.tsx';
 import type { BLEDevice } from '../home/ble-device.ts';
+import { scanDivider, scanListStyles } from './scan-list-styles.tsx';
 import { TesterItem } from './tester-item.tsx';
 
 export interface MeasureViewProps {
@@ -81,6 +81,7 @@ export function MeasureView({
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
       {/* Auto margins centre the list while it is shorter than the page and let it scroll when not. */}
+      {scanListStyles}
       <List aria-label="Testers nearby" sx={{ my: 'auto', width: '100%' }}>
         {devices.length === 0 && (
           <ListItem sx={{ justifyContent: 'center', pb: 3 }}>
@@ -90,7 +91,7 @@ export function MeasureView({
         {rows.map((row, index) => (
           <Fragment key={row.key}>
             {row.node}
-            {index < rows.length - 1 && <Divider component="li" />}
+            {index < rows.length - 1 && scanDivider}
           </Fragment>
         ))}
       </List>
