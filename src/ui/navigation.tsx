@@ -144,6 +144,8 @@ function Layer({ id, top, children }: { id: number; top: boolean; children: Reac
           flexDirection: 'column',
           overflow: 'hidden',
           visibility: top ? 'visible' : 'hidden',
+          // Screens below the top keep their state but cost no style, layout or paint work.
+          contentVisibility: top ? 'visible' : 'hidden',
           backgroundColor: 'var(--mui-palette-background-default, #121212)',
         }}
       >

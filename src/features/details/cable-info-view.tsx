@@ -14,6 +14,7 @@ import { entryTitle } from '../history/history-list.ts';
 import { useEditHistoryItem, useHistory } from '../history/use-history.ts';
 import { useNavigation } from '../../ui/navigation.tsx';
 import { useColors } from '../../ui/theme.ts';
+import { DeferredPart } from './deferred-part.tsx';
 import { Details } from './details.tsx';
 import { Overview } from './overview.tsx';
 
@@ -112,7 +113,10 @@ export function CableInfoView({ position }: { position: number }) {
           <Overview info={info} />
         </TabPage>
         <TabPage index={1} shown={tab === 1}>
-          <Details info={info} />
+          {/* Off screen until the user turns to it: drawn after the first frame. */}
+          <DeferredPart>
+            <Details info={info} />
+          </DeferredPart>
         </TabPage>
       </Box>
       {dialog}

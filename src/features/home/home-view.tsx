@@ -104,6 +104,7 @@ function Page({ shown, label, children }: { shown: boolean; label: string; child
         display: 'flex',
         flexDirection: 'column',
         visibility: shown ? 'visible' : 'hidden',
+        contentVisibility: shown ? 'visible' : 'hidden',
       }}
     >
       <ErrorBoundary>{children}</ErrorBoundary>
