@@ -31,7 +31,10 @@ export const scanListStyles = (
         WebkitTapHighlightColor: 'transparent',
         transition: 'background-color 150ms',
       },
-      [`.${testerItemClass}:hover`]: { backgroundColor: theme.palette.action.hover },
+      // Only where there is a pointer that hovers: on a touch screen the look would stick after a tap.
+      '@media (hover: hover)': {
+        [`.${testerItemClass}:hover`]: { backgroundColor: theme.palette.action.hover },
+      },
       [`.${testerItemClass}:active`]: { backgroundColor: theme.palette.action.selected },
       [`.${testerItemClass}:focus-visible`]: {
         outline: 'none',
