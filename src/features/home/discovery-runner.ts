@@ -73,11 +73,7 @@ export class DiscoveryRunner {
     return () => this.listeners.delete(listener);
   };
 
-  /** Whether a scan subscription is being held. */
-  isScanning(): boolean {
-    return this.scan !== undefined;
-  }
-
+  /** Starts the status watch, the ageing timer and the first scan run; again after `stop`. */
   start(): void {
     if (this.active) return;
     this.active = true;
@@ -94,6 +90,7 @@ export class DiscoveryRunner {
     });
   }
 
+  /** Cancels the scan and the status watch and stops the ageing timer. */
   stop(): void {
     if (!this.active) return;
     this.active = false;
