@@ -2,7 +2,6 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import EditIcon from '@mui/icons-material/Edit';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
@@ -17,6 +16,7 @@ import { useColors } from '../../ui/theme.ts';
 import { DeferredPart } from './deferred-part.tsx';
 import { Details } from './details.tsx';
 import { Overview } from './overview.tsx';
+import { BusyIndicator } from '../../ui/busy-indicator.tsx';
 
 const tabs = ['Overview', 'Details'] as const;
 
@@ -38,7 +38,7 @@ export function CableInfoView({ position }: { position: number }) {
   if (!info) {
     return (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="Loading" />
+        <BusyIndicator label="Loading" />
       </Box>
     );
   }

@@ -1,7 +1,6 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
@@ -16,6 +15,7 @@ import { useAddHistoryItem } from '../history/use-history.ts';
 import type { AnalysisRequest } from '../connected/analysis-request.ts';
 import { completeCableInfo, requiredValues } from './analysis.ts';
 import { CableInfoView } from './cable-info-view.tsx';
+import { BusyIndicator } from '../../ui/busy-indicator.tsx';
 
 type AnalysisState =
   { phase: 'running' } | { phase: 'failed'; message: string } | { phase: 'done' };
@@ -73,7 +73,7 @@ export function DetailsView({ request: inputs }: { request: AnalysisRequest }) {
       <AnalysisBar />
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
         {state.phase === 'running' ? (
-          <CircularProgress aria-label="Analysing the cable" />
+          <BusyIndicator label="Analysing the cable" />
         ) : (
           <Typography role="alert" sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>
             {state.message}

@@ -3,7 +3,7 @@ import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import Typography from '@mui/material/Typography';
-import { Fragment, useState, type ReactNode } from 'react';
+import { Fragment, useDeferredValue, useState, type ReactNode } from 'react';
 import type { CableInfo } from '../../api/cable-info.ts';
 import { useNavigation } from '../../ui/navigation.tsx';
 import { CableInfoView } from '../details/cable-info-view.tsx';
@@ -24,7 +24,9 @@ interface Selection {
  */
 export function HistoryView() {
   const navigation = useNavigation();
-  const { data: list } = useHistory();
+  // A new list is drawn in a background render: the page is often hidden when the list changes
+  // (a new result is being shown), and its rows must not hold up that screen's first frame.
+  const list = useDeferredValue(useHistory().data);
   const deleteHistoryItems = useDeleteHistoryItems();
   const [exportRunning] = useState(false);
 

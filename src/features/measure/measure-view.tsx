@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import Typography from '@mui/material/Typography';
@@ -11,6 +10,7 @@ import { ConnectedView } from '../connected/connected-view.tsx';
 import type { BLEDevice } from '../home/ble-device.ts';
 import { scanDivider, scanListStyles } from './scan-list-styles.tsx';
 import { TesterItem } from './tester-item.tsx';
+import { BusyIndicator } from '../../ui/busy-indicator.tsx';
 
 export interface MeasureViewProps {
   adapterStatus: AdapterStatus;
@@ -51,7 +51,7 @@ export function MeasureView({
   if (adapterStatus === 'unknown') {
     return (
       <Centred>
-        <CircularProgress aria-label="Waiting for Bluetooth" />
+        <BusyIndicator label="Waiting for Bluetooth" />
       </Centred>
     );
   }
