@@ -3,7 +3,9 @@ import { ThemeProvider } from '@mui/material/styles';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { AnalysisScreenContext } from '../features/connected/analysis-request.ts';
-import { DetailsView } from '../features/details/details-view.tsx';
+import { LazyConnectedView } from '../features/connected/lazy-connected-view.ts';
+import { LazyCableInfoView, LazyDetailsView } from '../features/details/lazy-screens.ts';
+import { preloadWhenIdle } from '../ui/lazy-screen.tsx';
 import { HomeView } from '../features/home/home-view.tsx';
 import { createHomePageStore, homePageProvider } from '../features/home/home-page-provider.ts';
 import { NavigationProvider } from '../ui/navigation.tsx';
@@ -30,6 +32,7 @@ export function TindralApp({
   useEffect(() => {
     document.title = appTitle;
     document.documentElement.lang = 'en-US';
+    preloadWhenIdle([LazyConnectedView, LazyDetailsView, LazyCableInfoView]);
   }, []);
   return (
     <ThemeProvider theme={theme}>
@@ -37,7 +40,7 @@ export function TindralApp({
       <QueryClientProvider client={queryClient}>
         <ServicesProvider services={services}>
           <homePageProvider.Provider value={homePage}>
-            <AnalysisScreenContext.Provider value={DetailsView}>
+            <AnalysisScreenContext.Provider value={LazyDetailsView}>
               {simulation ? (
                 <SimulationFrame simulation={simulation}>
                   <NavigationProvider home={<HomeView />} />

@@ -6,8 +6,10 @@ import {
   useMemo,
   useRef,
   useState,
+  Suspense,
   type ReactNode,
 } from 'react';
+import { BusyIndicator } from './busy-indicator.tsx';
 import { ErrorBoundary } from './error-boundary.tsx';
 
 /** The navigation stack above the home screen, which stays below everything for the whole run. */
@@ -149,7 +151,9 @@ function Layer({ id, top, children }: { id: number; top: boolean; children: Reac
           backgroundColor: 'var(--mui-palette-background-default, #121212)',
         }}
       >
-        <ErrorBoundary>{children}</ErrorBoundary>
+        <ErrorBoundary>
+          <Suspense fallback={<ScreenLoading />}>{children}</Suspense>
+        </ErrorBoundary>
       </div>
     </ScreenContext.Provider>
   );
@@ -190,4 +194,12 @@ export function useBackCloses(close: () => void): void {
     closeRef.current = close;
   }, [close]);
   useEffect(() => holdBack(() => closeRef.current()), [holdBack]);
+}
+
+function ScreenLoading() {
+  return (
+    <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <BusyIndicator label="Loading" />
+    </div>
+  );
 }

@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { Fragment, useDeferredValue, useState, type ReactNode } from 'react';
 import type { CableInfo } from '../../api/cable-info.ts';
 import { useNavigation } from '../../ui/navigation.tsx';
-import { CableInfoView } from '../details/cable-info-view.tsx';
+import { LazyCableInfoView } from '../details/lazy-screens.ts';
 import { HistoryEntryRow } from './history-entry-row.tsx';
 import { HistoryHeader } from './history-header.tsx';
 import { useDeleteHistoryItems, useHistory } from './use-history.ts';
@@ -87,7 +87,7 @@ export function HistoryView() {
           info={info}
           ticked={selected.includes(info)}
           onTick={(ticked) => tick(info, ticked)}
-          onOpen={() => navigation.open(<CableInfoView position={position} />)}
+          onOpen={() => navigation.open(<LazyCableInfoView position={position} />)}
         />
       ),
     });

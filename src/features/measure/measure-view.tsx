@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { Fragment, useCallback, type ReactNode } from 'react';
 import type { AdapterStatus } from '../../platform/ble/port.ts';
 import { useNavigation } from '../../ui/navigation.tsx';
-import { ConnectedView } from '../connected/connected-view.tsx';
+import { LazyConnectedView } from '../connected/lazy-connected-view.ts';
 import type { BLEDevice } from '../home/ble-device.ts';
 import { scanDivider, scanListStyles } from './scan-list-styles.tsx';
 import { TesterItem } from './tester-item.tsx';
@@ -34,7 +34,7 @@ export function MeasureView({
   const navigation = useNavigation();
   // Stable, so that a report of one tester redraws only that tester's row.
   const open = useCallback(
-    (device: BLEDevice) => navigation.open(<ConnectedView device={device} />),
+    (device: BLEDevice) => navigation.open(<LazyConnectedView device={device} />),
     [navigation],
   );
 
