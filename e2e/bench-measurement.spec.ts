@@ -35,7 +35,8 @@ test('the result screen follows the tap quickly on a slow phone', async ({ app: 
       const end = await drawn;
       const request = performance
         .getEntriesByType('resource')
-        .find((entry) => entry.name.includes('/RIVirud_46_5.php'));
+        .find((entry) => entry.name.includes('/RIVirud_46_5.php')) as
+        PerformanceResourceTiming | undefined;
       const service = request ? request.responseEnd - request.startTime : 0;
       return { total: end - start, service, app: end - start - service };
     });

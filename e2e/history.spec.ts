@@ -180,7 +180,7 @@ test.describe('history', () => {
     const closeWays: [string, () => Promise<void>][] = [
       ['the cross', () => dialog.getByRole('button', { name: 'Cancel' }).click()],
       ['a tap outside', () => page.mouse.click(10, 10)],
-      ['the back action', () => page.goBack()],
+      ['the back action', async () => void (await page.goBack())],
     ];
     for (const [way, close] of closeWays) {
       await pressEditName(page);
