@@ -33,6 +33,11 @@ export default defineConfig({
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },
+  // Benchmarks run after everything else, one at a time, so that no other test shares the CPU.
+  projects: [
+    { name: 'app', grepInvert: /@bench/ },
+    { name: 'bench', grep: /@bench/, dependencies: ['app'], workers: 1, use: { trace: 'off' } },
+  ],
   // The production build made in simulated mode (see .env.e2e), served as static files.
   webServer: {
     command: `npx vite preview --outDir dist-e2e --host 127.0.0.1 --port ${appPort} --strictPort`,

@@ -5,58 +5,62 @@ test.use({ trace: 'off' });
 
 // From the tap on "Cable connected" to the result screen drawn, less the time the web service
 // (and the test's request routing) took, at a 4x slower CPU.
-test('the result screen follows the tap quickly on a slow phone', async ({ app: page }, info) => {
-  test.setTimeout(120_000);
-  await page.getByRole('button', { name: /Tindral C2C 1F3A/ }).click();
-  await expect(page.getByRole('button', { name: /Cable connected/ })).toBeVisible();
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-
-  const samples: { total: number; service: number; app: number }[] = [];
-  // The first two openings also pay for compiling and first drawing; they are reported apart.
-  for (let run = 0; run < 11; run++) {
-    const sample = await page.evaluate(async () => {
-      performance.clearResourceTimings();
-      const tile = [...document.querySelectorAll('[role="button"]')].find((element) =>
-        element.textContent?.includes('Cable connected'),
-      ) as HTMLElement;
-      // Drawn: the animation frame after the commit that put the result screen in the page; the
-      // paint of that frame follows its callbacks at once.
-      const drawn = new Promise<number>((resolve) => {
-        const observer = new MutationObserver(() => {
-          if (!document.querySelector('[role="tab"][aria-selected="true"]')) return;
-          observer.disconnect();
-          requestAnimationFrame(() => resolve(performance.now()));
-        });
-        observer.observe(document.body, { childList: true, subtree: true, attributes: true });
-      });
-      const start = performance.now();
-      tile.click();
-      const end = await drawn;
-      const request = performance
-        .getEntriesByType('resource')
-        .find((entry) => entry.name.includes('/RIVirud_46_5.php')) as
-        PerformanceResourceTiming | undefined;
-      const service = request ? request.responseEnd - request.startTime : 0;
-      return { total: end - start, service, app: end - start - service };
-    });
-    samples.push(sample);
-    await page.getByRole('button', { name: 'Back' }).click();
+test(
+  'the result screen follows the tap quickly on a slow phone',
+  { tag: '@bench' },
+  async ({ app: page }, info) => {
+    test.setTimeout(120_000);
+    await page.getByRole('button', { name: /Tindral C2C 1F3A/ }).click();
     await expect(page.getByRole('button', { name: /Cable connected/ })).toBeVisible();
-  }
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
-  const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? 0;
-  const warm = samples.slice(2);
-  const summary = {
-    firstOpeningsMs: samples.slice(0, 2).map((s) => Math.round(s.app)),
-    appMedianMs: Math.round(median(warm.map((s) => s.app))),
-    serviceMedianMs: Math.round(median(warm.map((s) => s.service))),
-    totalMedianMs: Math.round(median(warm.map((s) => s.total))),
-    samples: warm.map((s) => Math.round(s.app)),
-  };
-  console.log('tap to result, 4x CPU slow-down:', JSON.stringify(summary));
-  await info.attach('tap-to-result.json', { body: JSON.stringify(summary, null, 2) });
-  // The goal is 100 ms; the bound leaves room for a busy machine running the other tests.
-  expect(summary.appMedianMs).toBeLessThanOrEqual(150);
-});
+    const samples: { total: number; service: number; app: number }[] = [];
+    // The first two openings also pay for compiling and first drawing; they are reported apart.
+    for (let run = 0; run < 11; run++) {
+      const sample = await page.evaluate(async () => {
+        performance.clearResourceTimings();
+        const tile = [...document.querySelectorAll('[role="button"]')].find((element) =>
+          element.textContent?.includes('Cable connected'),
+        ) as HTMLElement;
+        // Drawn: the animation frame after the commit that put the result screen in the page; the
+        // paint of that frame follows its callbacks at once.
+        const drawn = new Promise<number>((resolve) => {
+          const observer = new MutationObserver(() => {
+            if (!document.querySelector('[role="tab"][aria-selected="true"]')) return;
+            observer.disconnect();
+            requestAnimationFrame(() => resolve(performance.now()));
+          });
+          observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+        });
+        const start = performance.now();
+        tile.click();
+        const end = await drawn;
+        const request = performance
+          .getEntriesByType('resource')
+          .find((entry) => entry.name.includes('/RIVirud_46_5.php')) as
+          PerformanceResourceTiming | undefined;
+        const service = request ? request.responseEnd - request.startTime : 0;
+        return { total: end - start, service, app: end - start - service };
+      });
+      samples.push(sample);
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(page.getByRole('button', { name: /Cable connected/ })).toBeVisible();
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+    const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? 0;
+    const warm = samples.slice(2);
+    const summary = {
+      firstOpeningsMs: samples.slice(0, 2).map((s) => Math.round(s.app)),
+      appMedianMs: Math.round(median(warm.map((s) => s.app))),
+      serviceMedianMs: Math.round(median(warm.map((s) => s.service))),
+      totalMedianMs: Math.round(median(warm.map((s) => s.total))),
+      samples: warm.map((s) => Math.round(s.app)),
+    };
+    console.log('tap to result, 4x CPU slow-down:', JSON.stringify(summary));
+    await info.attach('tap-to-result.json', { body: JSON.stringify(summary, null, 2) });
+    // The goal is 100 ms; the bound leaves room for a busy machine running the other tests.
+    expect(summary.appMedianMs).toBeLessThanOrEqual(150);
+  },
+);

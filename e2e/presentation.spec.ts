@@ -259,56 +259,57 @@ test.describe('gauge', () => {
     await expect(page.getByRole('meter', { name: 'Data speed' })).toContainText('120.0GBit/s');
   });
 
-  test('keeps 60 frames a second with no long task at 4x CPU slow-down', async ({
-    page,
-    harnessUrl,
-  }, info) => {
-    await openPanel(page, harnessUrl, 'overview', fullRecord, true);
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    // The first opening in a fresh page also compiles the panel's code; in the app that is paid
-    // once per run. It is measured and reported, the second opening is held to the budget.
-    const measure = () =>
-      page.evaluate(async () => {
-        const harness = window.presentationHarness!;
-        harness.close();
-        await new Promise((resolve) => setTimeout(resolve, 300));
-        const longTasks: number[] = [];
-        const observer = new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) longTasks.push(Math.round(entry.duration));
-        });
-        observer.observe({ type: 'longtask', buffered: false });
-        const frames: number[] = [];
-        const opened = performance.now();
-        harness.open();
-        await new Promise<void>((resolve) => {
-          const tick = (now: number) => {
-            frames.push(now);
-            if (now - opened < 1200) requestAnimationFrame(tick);
-            else resolve();
+  test(
+    'keeps 60 frames a second with no long task at 4x CPU slow-down',
+    { tag: '@bench' },
+    async ({ page, harnessUrl }, info) => {
+      await openPanel(page, harnessUrl, 'overview', fullRecord, true);
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      // The first opening in a fresh page also compiles the panel's code; in the app that is paid
+      // once per run. It is measured and reported, the second opening is held to the budget.
+      const measure = () =>
+        page.evaluate(async () => {
+          const harness = window.presentationHarness!;
+          harness.close();
+          await new Promise((resolve) => setTimeout(resolve, 300));
+          const longTasks: number[] = [];
+          const observer = new PerformanceObserver((list) => {
+            for (const entry of list.getEntries()) longTasks.push(Math.round(entry.duration));
+          });
+          observer.observe({ type: 'longtask', buffered: false });
+          const frames: number[] = [];
+          const opened = performance.now();
+          harness.open();
+          await new Promise<void>((resolve) => {
+            const tick = (now: number) => {
+              frames.push(now);
+              if (now - opened < 1200) requestAnimationFrame(tick);
+              else resolve();
+            };
+            requestAnimationFrame(tick);
+          });
+          await new Promise((resolve) => setTimeout(resolve, 300));
+          observer.disconnect();
+          const intervals = frames.slice(1).map((t, i) => t - frames[i]!);
+          return {
+            frames: frames.length,
+            fps: Math.round((intervals.length * 10000) / (frames.at(-1)! - frames[0]!)) / 10,
+            worstFrameMs: Math.round(Math.max(...intervals)),
+            longTasksMs: longTasks,
           };
-          requestAnimationFrame(tick);
         });
-        await new Promise((resolve) => setTimeout(resolve, 300));
-        observer.disconnect();
-        const intervals = frames.slice(1).map((t, i) => t - frames[i]!);
-        return {
-          frames: frames.length,
-          fps: Math.round((intervals.length * 10000) / (frames.at(-1)! - frames[0]!)) / 10,
-          worstFrameMs: Math.round(Math.max(...intervals)),
-          longTasksMs: longTasks,
-        };
-      });
-    const first = await measure();
-    const second = await measure();
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const figures = { first, second };
-    await info.attach('gauge-benchmark.json', { body: JSON.stringify(figures, null, 2) });
-    console.log(`gauge benchmark at 4x CPU slow-down: ${JSON.stringify(figures)}`);
-    // The cards and diagrams that are drawn after the first frame may cost a frame or two; a
-    // pointer driven from the main thread, or a long render, would lose many more.
-    expect(second.fps).toBeGreaterThan(55);
-    expect(second.longTasksMs.filter((ms) => ms > 50)).toEqual([]);
-    expect(second.worstFrameMs).toBeLessThan(50);
-  });
+      const first = await measure();
+      const second = await measure();
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      const figures = { first, second };
+      await info.attach('gauge-benchmark.json', { body: JSON.stringify(figures, null, 2) });
+      console.log(`gauge benchmark at 4x CPU slow-down: ${JSON.stringify(figures)}`);
+      // The cards and diagrams that are drawn after the first frame may cost a frame or two; a
+      // pointer driven from the main thread, or a long render, would lose many more.
+      expect(second.fps).toBeGreaterThan(55);
+      expect(second.longTasksMs.filter((ms) => ms > 50)).toEqual([]);
+      expect(second.worstFrameMs).toBeLessThan(50);
+    },
+  );
 });
