@@ -61,31 +61,41 @@ export function SimulationFrame({
     );
   }
 
+  // Narrow: a thin strip above the app opens the panel, so that it never covers a control of
+  // the app's own screens.
   return (
-    <>
-      {children}
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Button
         onClick={() => setOpen(true)}
         aria-label="Open simulation panel"
         sx={{
-          // Top right, in the app bar's empty end, where no screen of the app puts anything.
-          position: 'fixed',
-          right: 6,
-          top: 14,
-          minWidth: 0,
-          px: 1,
-          py: 0.25,
-          zIndex: (theme) => theme.zIndex.drawer - 1,
+          flexShrink: 0,
+          height: 22,
+          minHeight: 0,
+          borderRadius: 0,
+          py: 0,
           fontSize: 11,
+          letterSpacing: 1,
           color: '#000',
           backgroundColor: simulationColor,
-          borderRadius: 4,
-          opacity: 0.85,
-          '&:hover': { backgroundColor: simulationColor, opacity: 1 },
+          '&:hover': { backgroundColor: simulationColor },
         }}
       >
         Simulation
       </Button>
+      <Box
+        data-testid="phone-frame"
+        sx={{
+          position: 'relative',
+          flex: 1,
+          minHeight: 0,
+          overflow: 'hidden',
+          // Keeps the app's fixed-position parts (the snackbar) inside its part of the window.
+          transform: 'translateZ(0)',
+        }}
+      >
+        {children}
+      </Box>
       <Drawer
         anchor="right"
         open={open}
@@ -94,6 +104,6 @@ export function SimulationFrame({
       >
         <SimulationPanel simulation={simulation} />
       </Drawer>
-    </>
+    </Box>
   );
 }
