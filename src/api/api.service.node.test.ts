@@ -1,5 +1,4 @@
 // @vitest-environment node
-/// <reference types="node" />
 import {
   defaultAccessKey,
   startSubstituteService,
