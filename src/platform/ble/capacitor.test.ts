@@ -311,6 +311,44 @@ describe('CapacitorCentral in a browser', () => {
     }
   });
 
+  it("fails a scan without Web Bluetooth with a message for people, never the code's", async () => {
+    const { client } = fakeClient();
+    client.requestDevice.mockImplementation(() => {
+      throw new TypeError("Cannot read properties of undefined (reading 'requestDevice')");
+    });
+    const central = new CapacitorCentral({ platform: 'web', client, bluetooth: () => undefined });
+    const errors: unknown[] = [];
+    central.scan([serviceUuid], { next: () => {}, error: (e) => errors.push(e) });
+    await settle();
+    expect(errors).toEqual([
+      new CentralFailure('unavailable', 'This browser has no Web Bluetooth.'),
+    ]);
+    expect(client.requestDevice).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a fault of the code', new TypeError('x is undefined'), false],
+    [
+      "the browser's refusal",
+      new DOMException('User cancelled the requestDevice() chooser.', 'NotFoundError'),
+      true,
+    ],
+  ])('passes %s on as a central failure: %s', async (_, thrown, isCentral) => {
+    const { client } = fakeClient();
+    client.requestDevice.mockRejectedValue(thrown);
+    const central = new CapacitorCentral({
+      platform: 'web',
+      client,
+      bluetooth: () => fakeBluetooth(true, false),
+    });
+    const errors: unknown[] = [];
+    central.scan([serviceUuid], { next: () => {}, error: (e) => errors.push(e) });
+    await settle();
+    expect(errors).toHaveLength(1);
+    expect(errors[0] instanceof CentralFailure).toBe(isCentral);
+    expect((errors[0] as Error).message).toBe(thrown.message);
+  });
+
   it('scans with requestLEScan where the browser has it', async () => {
     const { client } = fakeClient();
     const central = new CapacitorCentral({

@@ -60,9 +60,17 @@ export const unknownRssi = -127;
 // Bluetooth stack keeps trying, so it gets the longest one a timer can hold (about 24.8 days).
 const noTimeout = 2 ** 31 - 1;
 
-/** A failure of the plugin as the port's `CentralFailure`, keeping the plugin's message text. */
-export function toCentralFailure(error: unknown): CentralFailure {
+// Faults of the code itself, not of Bluetooth: their text means nothing to a user, so they are
+// never passed on as the central's message.
+const programmingErrors = [TypeError, ReferenceError, RangeError, SyntaxError];
+
+/**
+ * A failure of the plugin as the port's `CentralFailure`, keeping the plugin's message text. A
+ * fault of the code (a `TypeError` and the like) stays what it is, so that no toast shows it.
+ */
+export function toCentralFailure(error: unknown): CentralFailure | Error {
   if (error instanceof CentralFailure) return error;
+  if (programmingErrors.some((kind) => error instanceof kind)) return error as Error;
   // Not only `Error`s: a DOMException of Web Bluetooth is none in some engines.
   if (typeof error === 'object' && error !== null && 'message' in error) {
     const { code, name, message } = error as { code?: unknown; name?: unknown; message: unknown };
@@ -160,7 +168,11 @@ export class CapacitorCentral implements BleCentral {
     let repeat: ReturnType<typeof setInterval> | undefined;
     const usesChooser = this.platform === 'web' && this.bluetooth()?.requestLEScan === undefined;
 
-    if (usesChooser) {
+    if (this.platform === 'web' && this.bluetooth() === undefined) {
+      queueMicrotask(() =>
+        fail(new CentralFailure('unavailable', 'This browser has no Web Bluetooth.')),
+      );
+    } else if (usesChooser) {
       // The chooser must open inside the user's gesture: no await before it.
       this.client
         .requestDevice({ services: [...services], optionalServices: [...services] })
