@@ -6,6 +6,8 @@ export const accent = '#51E94E';
 export const barGrey = '#212121';
 
 export const theme = createTheme({
+  // The app's texts are shown as written ("Overview", "Grant"), never in capitals.
+  typography: { button: { textTransform: 'none' } },
   palette: {
     mode: 'dark',
     primary: { main: accent, contrastText: '#000000' },

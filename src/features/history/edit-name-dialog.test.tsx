@@ -51,6 +51,15 @@ describe('EditNameDialog', () => {
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
 
+  it("saves with the keyboard's done key, but not an empty text", async () => {
+    const { field, user, onResult } = await openDialog(cable(1));
+    await user.type(field, '{Enter}');
+    expect(onResult).not.toHaveBeenCalled();
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    await user.type(field, 'Desk{Enter}');
+    await waitFor(() => expect(onResult).toHaveBeenCalledWith('Desk'));
+  });
+
   it.each([
     ['three blanks', '   '],
     ['blanks around a word', ' Car '],

@@ -39,7 +39,11 @@ export function EditNameDialog({
           value={text}
           placeholder={CableInfo.alias(info)}
           onChange={(event) => setText(event.target.value)}
-          slotProps={{ inputLabel: { shrink: true } }}
+          // The keyboard's "done" saves, as the check mark does, and only when it could.
+          onKeyDown={(event) => {
+            if (event.key === 'Enter' && text !== '') onClose(text);
+          }}
+          slotProps={{ inputLabel: { shrink: true }, htmlInput: { enterKeyHint: 'done' } }}
         />
       </DialogContent>
       <DialogActions>

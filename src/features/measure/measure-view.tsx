@@ -42,7 +42,7 @@ export function MeasureView({
     return (
       <Centred>
         <Typography>The necessary permissions are not granted</Typography>
-        <Button variant="contained" onClick={onGrant} sx={{ mt: 2, textTransform: 'none' }}>
+        <Button variant="contained" onClick={onGrant} sx={{ mt: 2 }}>
           Grant
         </Button>
       </Centred>
