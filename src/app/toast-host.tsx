@@ -5,15 +5,26 @@ import { useServices } from '../ui/services.tsx';
 
 const durations = { short: 2000, long: 3500 } as const;
 
+type Queued = ShownToast & { key: number };
+
+/**
+ * The queue with `toast` added, unless the last toast waiting (or showing) has the same text: a
+ * central that fails again and again would otherwise keep the same message playing for a long
+ * time after the fault has passed.
+ */
+export function enqueueToast(queue: readonly Queued[], toast: Queued): readonly Queued[] {
+  return queue.at(-1)?.text === toast.text ? queue : [...queue, toast];
+}
+
 /** Draws the browser's toasts as a snackbar, one after the other. */
 export function ToastHost() {
   const { toasts } = useServices().platform;
-  const [queue, setQueue] = useState<readonly (ShownToast & { key: number })[]>([]);
+  const [queue, setQueue] = useState<readonly Queued[]>([]);
 
   useEffect(() => {
     if (!(toasts instanceof ToastQueue)) return undefined;
     let key = 0;
-    return toasts.onShow((toast) => setQueue((q) => [...q, { ...toast, key: key++ }]));
+    return toasts.onShow((toast) => setQueue((q) => enqueueToast(q, { ...toast, key: key++ })));
   }, [toasts]);
 
   const current = queue[0];
