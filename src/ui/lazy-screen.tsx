@@ -25,6 +25,6 @@ export function preloadWhenIdle(screens: readonly { preload(): Promise<unknown> 
   const run = () => {
     for (const screen of screens) void screen.preload().catch(() => {});
   };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
-  else setTimeout(run, 1000);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 800 });
+  else setTimeout(run, 300);
 }
