@@ -48,6 +48,11 @@ export interface CapacitorCentralOptions {
   statusPollMs?: number;
   /** How often the tester picked in the browser's chooser is reported again, in ms. */
   chooserRepeatMs?: number;
+  /**
+   * Whether the page is handling a user's tap right now (the browser's transient activation),
+   * without which the chooser cannot open.
+   */
+  userGesture?: () => boolean;
 }
 
 /**
@@ -103,7 +108,8 @@ const webBluetooth = (): WebBluetoothLike | undefined =>
  * In a browser that cannot scan (`navigator.bluetooth.requestLEScan` missing, as in Chrome without
  * its experimental flag) a scan opens the browser's chooser instead. The tester picked there is
  * reported as a scan result at once and then again every `chooserRepeatMs` while the scan runs, so
- * that the scan list's ageing keeps it; it carries `unknownRssi`. A tester that goes away stays
+ * that the scan list's ageing keeps it; it carries `unknownRssi`. Only a scan started while the user
+ * taps (refresh, "Grant") can open the chooser; one started by the app alone reports nothing. A tester that goes away stays
  * listed until the scan is started again; connecting to it then fails with the browser's message.
  *
  * The plugin delivers a characteristic's notifications to one callback: one subscription per
@@ -115,6 +121,7 @@ export class CapacitorCentral implements BleCentral {
   private readonly bluetooth: () => WebBluetoothLike | undefined;
   private readonly statusPollMs: number;
   private readonly chooserRepeatMs: number;
+  private readonly userGesture: () => boolean;
   private status: AdapterStatus = 'unknown';
   private readonly watchers = new Set<Observer<AdapterStatus>>();
   private started = false;
@@ -129,6 +136,11 @@ export class CapacitorCentral implements BleCentral {
     this.bluetooth = options.bluetooth ?? webBluetooth;
     this.statusPollMs = options.statusPollMs ?? 2000;
     this.chooserRepeatMs = options.chooserRepeatMs ?? 1000;
+    this.userGesture =
+      options.userGesture ??
+      (() =>
+        (globalThis.navigator as { userActivation?: { isActive: boolean } } | undefined)
+          ?.userActivation?.isActive ?? true);
   }
 
   currentStatus(): AdapterStatus {
@@ -172,6 +184,9 @@ export class CapacitorCentral implements BleCentral {
       queueMicrotask(() =>
         fail(new CentralFailure('unavailable', 'This browser has no Web Bluetooth.')),
       );
+    } else if (usesChooser && !this.userGesture()) {
+      // A scan started by the app itself (at start-up, on a status change) cannot open the
+      // chooser; it waits, without a word, for the user's "Grant" or refresh.
     } else if (usesChooser) {
       // The chooser must open inside the user's gesture: no await before it.
       this.client
