@@ -1,10 +1,5 @@
-import { keyframes } from '@emotion/react';
-import Box from '@mui/material/Box';
 import { useColors } from './theme.ts';
-
-const spin = keyframes`
-  to { transform: rotate(360deg); }
-`;
+import styles from './busy-indicator.module.css';
 
 /**
  * An indeterminate circular progress indicator. It turns a fixed arc with a transform animation,
@@ -17,12 +12,19 @@ export function BusyIndicator({ label, size = 40 }: { label: string; size?: numb
   const radius = (size - stroke) / 2;
   const circumference = 2 * Math.PI * radius;
   return (
-    <Box
+    <div
       role="progressbar"
       aria-label={label}
-      sx={{ width: size, height: size, animation: `${spin} 0.9s linear infinite` }}
+      className={styles.spinner}
+      style={{ width: size, height: size }}
     >
-      <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true">
+      <svg
+        width={size}
+        height={size}
+        viewBox={`0 0 ${size} ${size}`}
+        style={{ display: 'block' }}
+        aria-hidden="true"
+      >
         <circle
           cx={size / 2}
           cy={size / 2}
@@ -34,6 +36,6 @@ export function BusyIndicator({ label, size = 40 }: { label: string; size?: numb
           strokeDasharray={`${circumference * 0.3} ${circumference}`}
         />
       </svg>
-    </Box>
+    </div>
   );
 }

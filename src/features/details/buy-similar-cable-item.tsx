@@ -1,26 +1,27 @@
-import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import type { CableInfo } from '../../api/cable-info.ts';
 import { useServices } from '../../ui/services.tsx';
 import { useColors } from '../../ui/theme.ts';
+import { BarIcon } from './bar-icon.tsx';
+import { shoppingCartIcon } from './bar-icons.ts';
 import { buySimilarCableLink } from './buy-similar-cable.ts';
+import styles from './overview.module.css';
 
 /** Opens the service's page for buying a cable like this one; the outcome is not awaited. */
 export function BuySimilarCableItem({ info }: { info: CableInfo }) {
   const { settings, platform } = useServices();
   const colors = useColors();
   return (
-    <ListItemButton
+    <button
+      type="button"
+      className={styles.buy}
       onClick={() => {
         void platform.urlOpener.open(buySimilarCableLink(info, settings));
       }}
     >
-      <ListItemIcon sx={{ color: colors.primary }}>
-        <ShoppingCartIcon />
-      </ListItemIcon>
-      <ListItemText primary="Buy similar cable" />
-    </ListItemButton>
+      <span className={styles.buyIcon} style={{ color: colors.primary }}>
+        <BarIcon path={shoppingCartIcon} />
+      </span>
+      <span className={styles.buyText}>Buy similar cable</span>
+    </button>
   );
 }

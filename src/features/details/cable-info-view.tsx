@@ -1,24 +1,22 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import EditIcon from '@mui/icons-material/Edit';
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { useRef, useState, type ReactNode } from 'react';
 import { useEditNameDialog } from '../history/edit-name-dialog.tsx';
 import { entryTitle } from '../history/history-list.ts';
 import { useEditHistoryItem, useHistory } from '../history/use-history.ts';
-import { useNavigation } from '../../ui/navigation.tsx';
-import { useColors } from '../../ui/theme.ts';
+import { BusyIndicator } from '../../ui/busy-indicator.tsx';
+import { BarIconButton } from './bar-icon-button.tsx';
+import { editIcon } from './bar-icons.ts';
+import styles from './cable-info-view.module.css';
 import { DeferredPart } from './deferred-part.tsx';
 import { Details } from './details.tsx';
 import { Overview } from './overview.tsx';
-import { BusyIndicator } from '../../ui/busy-indicator.tsx';
+import { ResultTabs, type TabSpec } from './result-tabs.tsx';
+import { ScreenBar } from './screen-bar.tsx';
 
-const tabs = ['Overview', 'Details'] as const;
+const tabs: readonly TabSpec[] = ['Overview', 'Details'].map((label, index) => ({
+  label,
+  id: `cable-tab-${index}`,
+  controls: `cable-page-${index}`,
+}));
 
 /**
  * `CableInfoView`: the result screen of the history entry at `position` (0 = newest). It holds no
@@ -26,8 +24,6 @@ const tabs = ['Overview', 'Details'] as const;
  * only a busy indicator while there is none.
  */
 export function CableInfoView({ position }: { position: number }) {
-  const colors = useColors();
-  const navigation = useNavigation();
   const { data: list } = useHistory();
   const editHistoryItem = useEditHistoryItem();
   const { dialog, editName } = useEditNameDialog();
@@ -37,9 +33,9 @@ export function CableInfoView({ position }: { position: number }) {
   const info = list?.[position];
   if (!info) {
     return (
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div className={styles.centre}>
         <BusyIndicator label="Loading" />
-      </Box>
+      </div>
     );
   }
 
@@ -65,50 +61,21 @@ export function CableInfoView({ position }: { position: number }) {
   };
 
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      <AppBar position="static" color="default" elevation={0} enableColorOnDark>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => navigation.closeTop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography
-            variant="h6"
-            component="h1"
-            noWrap
-            sx={{ flex: 1, ml: 1, color: colors.primary }}
-          >
-            {entryTitle(info)}
-          </Typography>
-          <IconButton edge="end" aria-label="Edit name" onClick={() => void rename()}>
-            <EditIcon />
-          </IconButton>
-        </Toolbar>
-        <Tabs value={tab} onChange={(_event, index: number) => showTab(index)} variant="fullWidth">
-          {tabs.map((label, index) => (
-            <Tab
-              key={label}
-              label={label}
-              id={`cable-tab-${index}`}
-              aria-controls={`cable-page-${index}`}
-            />
-          ))}
-        </Tabs>
-      </AppBar>
-      <Box
-        ref={pager}
-        onScrollEnd={onSwipeEnd}
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          overflowX: 'auto',
-          overflowY: 'hidden',
-          scrollSnapType: 'x mandatory',
-          overscrollBehaviorX: 'contain',
-          scrollbarWidth: 'none',
-          '&::-webkit-scrollbar': { display: 'none' },
-        }}
+    <div className={styles.screen}>
+      <ScreenBar
+        title={entryTitle(info)}
+        action={
+          <BarIconButton
+            label="Edit name"
+            icon={editIcon}
+            edge="end"
+            onClick={() => void rename()}
+          />
+        }
       >
+        <ResultTabs tabs={tabs} selected={tab} onSelect={showTab} />
+      </ScreenBar>
+      <div ref={pager} className={styles.pager} onScrollEnd={onSwipeEnd}>
         <TabPage index={0} shown={tab === 0}>
           <Overview info={info} />
         </TabPage>
@@ -118,9 +85,9 @@ export function CableInfoView({ position }: { position: number }) {
             <Details info={info} />
           </DeferredPart>
         </TabPage>
-      </Box>
+      </div>
       {dialog}
-    </Box>
+    </div>
   );
 }
 
@@ -135,14 +102,14 @@ function TabPage({
   children: ReactNode;
 }) {
   return (
-    <Box
+    <div
       role="tabpanel"
-      id={`cable-page-${index}`}
-      aria-labelledby={`cable-tab-${index}`}
+      id={tabs[index]?.controls}
+      aria-labelledby={tabs[index]?.id}
       aria-hidden={shown ? undefined : true}
-      sx={{ flex: '0 0 100%', minWidth: 0, overflowY: 'auto', scrollSnapAlign: 'start' }}
+      className={styles.page}
     >
       {children}
-    </Box>
+    </div>
   );
 }

@@ -1,6 +1,6 @@
-import Box from '@mui/material/Box';
 import type { PinRow } from './pin-layout.ts';
 import { PinBar } from './pin-bar.tsx';
+import styles from './overview.module.css';
 
 /**
  * A connector drawing between its two pin rows, as wide as the content but never wider than the
@@ -21,24 +21,15 @@ export function ConnectorBlock({
   pictureRatio: number;
 }) {
   return (
-    <Box
-      data-connector={name}
-      sx={{
-        width: '100%',
-        maxWidth: top.total,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: '5px',
-      }}
-    >
+    <div data-connector={name} className={styles.block} style={{ maxWidth: top.total }}>
       <PinBar row={top} label={`${name} top row`} />
-      <Box
-        component="img"
+      <img
         src={picture}
         alt={`${name} connector`}
-        sx={{ display: 'block', width: '100%', height: 'auto', aspectRatio: `${1 / pictureRatio}` }}
+        className={styles.picture}
+        style={{ aspectRatio: `${1 / pictureRatio}` }}
       />
       <PinBar row={bottom} label={`${name} bottom row`} />
-    </Box>
+    </div>
   );
 }

@@ -1,7 +1,7 @@
-import Box from '@mui/material/Box';
 import type { Pins } from '../../api/cable-info.ts';
 import { ConnectorBlock } from './connector-block.tsx';
 import { connectorPictures } from './connector-pictures.ts';
+import styles from './overview.module.css';
 import { SectionHeading } from './section-heading.tsx';
 import { usbABottomRow, usbATopRow, usbCBottomRow, usbCTopRow } from './pin-layout.ts';
 
@@ -14,9 +14,9 @@ export function ConnectorDiagrams({ pins, usbA }: { pins: Pins; usbA: boolean })
       : []),
   ];
   return (
-    <Box>
-      {sections.map((section, index) => (
-        <Box key={section.name} sx={{ mt: index > 0 ? '20px' : 0 }}>
+    <div>
+      {sections.map((section) => (
+        <div key={section.name} className={styles.connector}>
           <SectionHeading>{`${section.name} Connector`}</SectionHeading>
           <ConnectorBlock
             name={section.name}
@@ -25,8 +25,8 @@ export function ConnectorDiagrams({ pins, usbA }: { pins: Pins; usbA: boolean })
             picture={section.picture.path}
             pictureRatio={section.picture.height / section.picture.width}
           />
-        </Box>
+        </div>
       ))}
-    </Box>
+    </div>
   );
 }

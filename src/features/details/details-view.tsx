@@ -1,21 +1,15 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import { useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { messageOf } from '../../lib/failure.ts';
-import { useNavigation } from '../../ui/navigation.tsx';
 import { useServices } from '../../ui/services.tsx';
-import { useColors } from '../../ui/theme.ts';
 import { historyProvider } from '../history/history-provider.ts';
 import { useAddHistoryItem } from '../history/use-history.ts';
 import type { AnalysisRequest } from '../connected/analysis-request.ts';
 import { completeCableInfo, requiredValues } from './analysis.ts';
 import { CableInfoView } from './cable-info-view.tsx';
 import { BusyIndicator } from '../../ui/busy-indicator.tsx';
+import styles from './details-view.module.css';
+import { ScreenBar } from './screen-bar.tsx';
 
 type AnalysisState =
   { phase: 'running' } | { phase: 'failed'; message: string } | { phase: 'done' };
@@ -27,6 +21,10 @@ type AnalysisState =
 export function DetailsView({ request: inputs }: { request: AnalysisRequest }) {
   const { api, box } = useServices();
   const queryClient = useQueryClient();
+  // Watched, without redrawing this screen, for as long as it is shown: otherwise a list that
+  // nothing else watches is dropped between its reload below and the result screen's first
+  // watch, and the result screen would load it again behind a busy indicator.
+  useQuery({ ...historyProvider(box), notifyOnChangeProps: [] });
   const addHistoryItem = useAddHistoryItem();
   const [state, setState] = useState<AnalysisState>({ phase: 'running' });
   const started = useRef(false);
@@ -70,37 +68,16 @@ export function DetailsView({ request: inputs }: { request: AnalysisRequest }) {
   if (state.phase === 'done') return <CableInfoView position={0} />;
   return (
     <>
-      <AnalysisBar />
-      <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
+      <ScreenBar title="Tindral" />
+      <div className={styles.centre}>
         {state.phase === 'running' ? (
           <BusyIndicator label="Analysing the cable" />
         ) : (
-          <Typography role="alert" sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>
+          <p role="alert" className={styles.message}>
             {state.message}
-          </Typography>
+          </p>
         )}
-      </Box>
+      </div>
     </>
-  );
-}
-
-function AnalysisBar() {
-  const navigation = useNavigation();
-  const colors = useColors();
-  return (
-    <AppBar position="static" color="default" elevation={0} enableColorOnDark>
-      <Toolbar>
-        <IconButton edge="start" aria-label="Back" onClick={() => navigation.closeTop()}>
-          <ArrowBackIcon />
-        </IconButton>
-        <Typography
-          variant="h6"
-          component="h1"
-          sx={{ flex: 1, textAlign: 'center', mr: 5, color: colors.primary }}
-        >
-          Tindral
-        </Typography>
-      </Toolbar>
-    </AppBar>
   );
 }

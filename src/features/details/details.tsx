@@ -1,6 +1,5 @@
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import type { CableInfo } from '../../api/cable-info.ts';
+import styles from './details.module.css';
 import { cableRows, eMarkerRows, testerLine } from './details-model.ts';
 import { Header } from './header.tsx';
 
@@ -10,25 +9,25 @@ import { Header } from './header.tsx';
  */
 export function Details({ info }: { info: CableInfo }) {
   return (
-    <Box data-testid="details" sx={{ height: '100%', overflowY: 'auto' }}>
-      <Box sx={{ height: 15 }} />
+    <div data-testid="details" className={styles.panel}>
+      <div className={styles.gap15} />
       {info.cable && (
         <>
           {cableRows(info).map((row) => (
             <Header key={row.title} {...row} />
           ))}
-          <Box sx={{ height: 20 }} />
+          <div className={styles.gap20} />
         </>
       )}
       {eMarkerRows(info).map((row) => (
         <Header key={row.title} {...row} />
       ))}
-      <Box sx={{ height: 20 }} />
+      <div className={styles.gap20} />
       <Header title="BLE Tindral information" bold value={undefined} hideWhenMissing={false} />
-      <Typography data-testid="tester-line" sx={{ mx: '10px', my: '5px', whiteSpace: 'pre-wrap' }}>
+      <p data-testid="tester-line" className={styles.testerLine}>
         {testerLine(info)}
-      </Typography>
-      <Box sx={{ height: 80 }} />
-    </Box>
+      </p>
+      <div className={styles.end} />
+    </div>
   );
 }

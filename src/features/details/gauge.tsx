@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
+import styles from './gauge.module.css';
 import { cssColor } from './overview-model.ts';
 import {
   arcGradient,
@@ -13,15 +14,12 @@ import {
   pointerSize,
 } from './gauge-model.ts';
 
-const animationMs = 1000;
 const segments = [
   [0, 0.5],
   [0.5, 1],
 ] as const;
 // Room around the pointer's 24 by 24 box for its outline.
 const pointerMargin = 2;
-
-const fill: CSSProperties = { position: 'absolute', inset: 0 };
 
 /**
  * A half-circle dial for one value against a fixed maximum: as wide as its share of the row and
@@ -40,15 +38,13 @@ export function Gauge({
   label: string;
 }) {
   const boxRef = useRef<HTMLDivElement>(null);
-  const pointerRef = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
-  const target = gaugeFraction(value, maximum);
-  // The fraction the pointer is asked to show; it starts at 0 so the first showing animates.
-  const [shown, setShown] = useState(0);
+  const fraction = gaugeFraction(value, maximum);
 
   useLayoutEffect(() => {
     const box = boxRef.current;
     if (!box) return undefined;
+    // Before the first paint, so that the dial is there in the frame that shows the gauge.
     setWidth(box.getBoundingClientRect().width);
     if (typeof ResizeObserver === 'undefined') return undefined;
     const observer = new ResizeObserver(([entry]) => {
@@ -61,15 +57,6 @@ export function Gauge({
   const radius = width / 2;
   // Too narrow for the band: only the texts are shown.
   const drawable = radius > bandThickness;
-
-  useEffect(() => {
-    if (!drawable) return;
-    // Reading the layout makes the browser take the current rotation as the transition's start
-    // before the new one is set; otherwise the first showing would jump straight to the value.
-    pointerRef.current?.getBoundingClientRect();
-    setShown(target);
-  }, [target, drawable]);
-
   const valueText = gaugeValueText(value, unit);
   // From the arc's centre to the far side of the pointer's box, outline included.
   const reach = radius - bandThickness / 2 - pointerInset + pointerSize / 2 + pointerMargin;
@@ -82,16 +69,16 @@ export function Gauge({
       aria-valuemax={maximum}
       aria-valuenow={value}
       aria-valuetext={valueText}
-      style={{ flex: '1 1 0px', minWidth: 0 }}
+      className={styles.gauge}
     >
-      <div ref={boxRef} style={{ position: 'relative', width: '100%', height: radius }}>
+      <div ref={boxRef} className={styles.dial} style={{ height: radius }}>
         {drawable && (
           <>
             {/* The band's yellow background, and over it the two segments: one gradient along
                 the arc, each segment cut out with its own rounded ends. */}
             <div
+              className={styles.fill}
               style={{
-                ...fill,
                 backgroundColor: cssColor(gaugeYellow),
                 clipPath: `path('${bandPath(radius, radius, radius, 0, 1)}')`,
               }}
@@ -100,35 +87,29 @@ export function Gauge({
               <div
                 key={from}
                 data-testid="gauge-segment"
+                className={styles.fill}
                 style={{
-                  ...fill,
                   backgroundImage: arcGradient(),
                   clipPath: `path('${bandPath(radius, radius, radius, from, to)}')`,
                 }}
               />
             ))}
             <div
-              ref={pointerRef}
               data-testid="gauge-pointer"
-              data-fraction={shown}
+              data-fraction={fraction}
+              className={styles.pointer}
               style={{
-                position: 'absolute',
                 left: radius,
                 top: radius,
-                width: 0,
-                height: 0,
-                transform: `rotate(${pointerRotation(shown)}deg)`,
-                transformOrigin: '0 0',
-                // A transform transition runs on the compositor, off the main thread.
-                transition: `transform ${animationMs}ms linear`,
-                willChange: 'transform',
+                transform: `rotate(${pointerRotation(fraction)}deg)`,
               }}
             >
               <svg
                 width={2 * half}
                 height={reach}
                 viewBox={`${-half} ${-reach} ${2 * half} ${reach}`}
-                style={{ position: 'absolute', left: -half, top: -reach, overflow: 'visible' }}
+                className={styles.pointerShape}
+                style={{ left: -half, top: -reach }}
                 aria-hidden
               >
                 <path
@@ -142,9 +123,9 @@ export function Gauge({
             </div>
           </>
         )}
-        <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, textAlign: 'center' }}>
-          <div style={{ fontSize: 16, lineHeight: 1.2 }}>{valueText}</div>
-          <div style={{ fontSize: 10, lineHeight: 1.2 }}>{label}</div>
+        <div className={styles.texts}>
+          <div className={styles.value}>{valueText}</div>
+          <div className={styles.label}>{label}</div>
         </div>
       </div>
     </div>

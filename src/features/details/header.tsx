@@ -1,5 +1,4 @@
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
+import styles from './details.module.css';
 
 /**
  * One label-and-value row: the title with ":" (bold when asked), a gap of 8 and the value,
@@ -20,25 +19,17 @@ export function Header({
 }) {
   if (hideWhenMissing && value === undefined) return null;
   return (
-    <Box data-row={title} sx={{ display: 'flex', alignItems: 'flex-start', gap: '8px', m: '10px' }}>
-      <Typography
-        component="div"
-        sx={{
+    <div data-row={title} className={styles.row}>
+      <div
+        className={styles.label}
+        style={{
           fontWeight: bold ? 700 : 400,
-          flex: labelWidth === undefined ? '0 0 auto' : `0 0 ${labelWidth}px`,
-          whiteSpace: 'pre-wrap',
+          ...(labelWidth === undefined ? {} : { flexBasis: labelWidth }),
         }}
       >
         {`${title}:`}
-      </Typography>
-      {value !== undefined && (
-        <Typography
-          component="div"
-          sx={{ flex: '1 1 0', minWidth: 0, overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' }}
-        >
-          {value}
-        </Typography>
-      )}
-    </Box>
+      </div>
+      {value !== undefined && <div className={styles.value}>{value}</div>}
+    </div>
   );
 }

@@ -1,16 +1,37 @@
-import { lazyScreen } from '../../ui/lazy-screen.tsx';
+import { createElement, use, type ComponentType } from 'react';
 import type { AnalysisRequest } from '../connected/analysis-request.ts';
 import type * as CableInfoViewModule from './cable-info-view.tsx';
 import type * as DetailsViewModule from './details-view.tsx';
 
+/** A screen whose code loads apart from start-up; `preload` starts loading it early. */
+export type PreloadedScreen<P> = ComponentType<P> & {
+  /** Starts loading the screen's code now; harmless to call again. */
+  preload(): Promise<unknown>;
+};
+
+function preloadedScreen<P extends object, M extends Record<string, unknown>>(
+  load: () => Promise<M>,
+  name: keyof M & string,
+): PreloadedScreen<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const preload = () =>
+    (loading ??= load().then((module) => (loaded = module[name] as ComponentType<P>)));
+  function Screen(props: P) {
+    const Loaded = loaded ?? use(preload());
+    return createElement(Loaded, props);
+  }
+  return Object.assign(Screen, { preload });
+}
+
 /** `CableInfoView`, its code (the panels, gauges and diagrams) loaded apart from start-up. */
-export const LazyCableInfoView = lazyScreen<{ position: number }, typeof CableInfoViewModule>(
+export const LazyCableInfoView = preloadedScreen<{ position: number }, typeof CableInfoViewModule>(
   () => import('./cable-info-view.tsx'),
   'CableInfoView',
 );
 
 /** `DetailsView`, loaded apart from start-up. */
-export const LazyDetailsView = lazyScreen<{ request: AnalysisRequest }, typeof DetailsViewModule>(
-  () => import('./details-view.tsx'),
-  'DetailsView',
-);
+export const LazyDetailsView = preloadedScreen<
+  { request: AnalysisRequest },
+  typeof DetailsViewModule
+>(() => import('./details-view.tsx'), 'DetailsView');

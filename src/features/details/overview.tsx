@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import type { CableInfo } from '../../api/cable-info.ts';
 import { ActiveCardShort } from './active-card-short.tsx';
 import { BuySimilarCableItem } from './buy-similar-cable-item.tsx';
@@ -7,6 +6,7 @@ import { ConnectorDiagrams } from './connector-diagrams.tsx';
 import { DeferredPart } from './deferred-part.tsx';
 import { Gauge } from './gauge.tsx';
 import { HealthRow } from './health-row.tsx';
+import styles from './overview.module.css';
 import { currentCards, modeCards, voltageCards } from './overview-model.ts';
 import { SectionHeading } from './section-heading.tsx';
 
@@ -18,46 +18,46 @@ import { SectionHeading } from './section-heading.tsx';
 export function Overview({ info }: { info: CableInfo }) {
   const modes = info.USB_mode ? modeCards(info.USB_mode, info) : undefined;
   return (
-    <Box sx={{ height: '100%', overflowY: 'auto' }} data-testid="overview">
+    <div className={styles.panel} data-testid="overview">
       <BuySimilarCableItem info={info} />
-      <Box sx={{ px: '10px', pt: '15px' }}>
-        <Box data-testid="gauge-row" sx={{ display: 'flex', gap: '10px', mb: '15px' }}>
+      <div className={styles.content}>
+        <div data-testid="gauge-row" className={styles.gaugeRow}>
           {info.data_speed !== undefined && (
             <Gauge value={info.data_speed} maximum={80} unit="GBit/s" label="Data speed" />
           )}
           {info.charging_power !== undefined && (
             <Gauge value={info.charging_power} maximum={240} unit="W" label="Charging power" />
           )}
-        </Box>
+        </div>
         {info.cable_health !== undefined && (
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px', mb: '20px' }}>
+          <div className={styles.healthBlock}>
             <HealthRow health={info.cable_health} />
             <ActiveCardShort label="Shorted pin" flag={info.pins?.pin_shorted === true} />
-          </Box>
+          </div>
         )}
         <DeferredPart>
           {modes && (
-            <Box component="section" sx={{ mb: '20px' }}>
+            <section className={styles.section}>
               <SectionHeading>USB Modes</SectionHeading>
               <CardGroup cards={modes[0]} label="USB modes" />
-              <Box sx={{ height: 15 }} />
+              <div className={styles.gap15} />
               <CardGroup cards={modes[1]} label="Other modes" />
-            </Box>
+            </section>
           )}
           {info.voltage && (
-            <Box component="section" sx={{ mb: '20px' }}>
+            <section className={styles.section}>
               <SectionHeading>Voltages</SectionHeading>
               <CardGroup
                 cards={voltageCards(info.voltage, info.A2C_adapter_connected)}
                 label="Voltages"
               />
-            </Box>
+            </section>
           )}
           {info.current && (
-            <Box component="section" sx={{ mb: '20px' }}>
+            <section className={styles.section}>
               <SectionHeading>Currents</SectionHeading>
               <CardGroup cards={currentCards(info.current)} label="Currents" />
-            </Box>
+            </section>
           )}
           {info.pins && (
             <DeferredPart>
@@ -65,8 +65,8 @@ export function Overview({ info }: { info: CableInfo }) {
             </DeferredPart>
           )}
         </DeferredPart>
-        <Box sx={{ height: 80 }} />
-      </Box>
-    </Box>
+        <div className={styles.end} />
+      </div>
+    </div>
   );
 }

@@ -1,13 +1,13 @@
-import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useColors } from '../../ui/theme.ts';
+import styles from './overview.module.css';
 
 /** The heading over one group of the overview panel, in the accent colour. */
 export function SectionHeading({ children }: { children: ReactNode }) {
   const colors = useColors();
   return (
-    <Typography variant="h6" component="h2" sx={{ color: colors.primary, mb: 1 }}>
+    <h2 className={styles.heading} style={{ color: colors.primary }}>
       {children}
-    </Typography>
+    </h2>
   );
 }
