@@ -3,13 +3,15 @@ import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import Typography from '@mui/material/Typography';
-import { Fragment, useDeferredValue, useState, type ReactNode } from 'react';
+import { Fragment, useDeferredValue, useMemo, useState, type ReactNode } from 'react';
 import type { CableInfo } from '../../api/cable-info.ts';
 import { useNavigation } from '../../ui/navigation.tsx';
 import { LazyCableInfoView } from '../details/lazy-screens.ts';
 import { HistoryEntryRow } from './history-entry-row.tsx';
 import { HistoryHeader } from './history-header.tsx';
 import { useDeleteHistoryItems, useHistory } from './use-history.ts';
+
+const noItems: readonly CableInfo[] = [];
 
 interface Selection {
   /** The list the entries were ticked in; a new list empties the selection. */
@@ -25,7 +27,9 @@ interface Selection {
 export function HistoryView() {
   const navigation = useNavigation();
   // A new list is drawn in a background render: the page is often hidden when the list changes
-  // (a new result is being shown), and its rows must not hold up that screen's first frame.
+  // (a new result is being shown), and its rows must not hold up that screen's first frame. The
+  // page is memoised on the deferred list, so that the urgent render, which still sees the old
+  // list, redraws nothing.
   const list = useDeferredValue(useHistory().data);
   const deleteHistoryItems = useDeleteHistoryItems();
   const [exportRunning] = useState(false);
@@ -33,78 +37,80 @@ export function HistoryView() {
   // The selection holds records of one list only: every recomputation of the history makes new
   // records, so a selection of an older list is empty.
   const [selection, setSelection] = useState<Selection>({ list, items: [] });
-  const selected = selection.list === list ? selection.items : [];
-  const tick = (info: CableInfo, ticked: boolean) =>
-    setSelection({
-      list,
-      items: ticked ? [...selected, info] : selected.filter((item) => item !== info),
-    });
+  const selected = selection.list === list ? selection.items : noItems;
 
-  const onDelete = () => {
-    // Not awaited; when the list has reloaded the entries are gone and the selection is empty.
-    // A failed delete changes nothing on the page; the container logs it.
-    deleteHistoryItems(selected).catch(() => {});
-  };
+  return useMemo(() => {
+    const tick = (info: CableInfo, ticked: boolean) =>
+      setSelection({
+        list,
+        items: ticked ? [...selected, info] : selected.filter((item) => item !== info),
+      });
 
-  const onExport = () => {
-    // Exporting the selection as a CSV file is not built yet. It will run here, setting
-    // `exportRunning` for its duration and doing nothing while one runs.
-  };
+    const onDelete = () => {
+      // Not awaited; when the list has reloaded the entries are gone and the selection is empty.
+      // A failed delete changes nothing on the page; the container logs it.
+      deleteHistoryItems(selected).catch(() => {});
+    };
 
-  const entries = list ?? [];
-  // Advertisement cards are not shown yet; they will stand first in this list.
-  const items: { key: string; item: ReactNode }[] = [
-    {
-      key: 'header',
-      item: (
-        <ListItem disablePadding>
-          <HistoryHeader
-            count={selected.length}
-            exportRunning={exportRunning}
-            onDelete={onDelete}
-            onExport={onExport}
+    const onExport = () => {
+      // Exporting the selection as a CSV file is not built yet. It will run here, setting
+      // `exportRunning` for its duration and doing nothing while one runs.
+    };
+
+    const entries = list ?? [];
+    // Advertisement cards are not shown yet; they will stand first in this list.
+    const items: { key: string; item: ReactNode }[] = [
+      {
+        key: 'header',
+        item: (
+          <ListItem disablePadding>
+            <HistoryHeader
+              count={selected.length}
+              exportRunning={exportRunning}
+              onDelete={onDelete}
+              onExport={onExport}
+            />
+          </ListItem>
+        ),
+      },
+    ];
+    if (entries.length === 0) {
+      items.push({
+        key: 'empty',
+        item: (
+          <ListItem sx={{ justifyContent: 'center', py: 2 }}>
+            <Typography sx={{ fontSize: 18 }}>History will be shown here.</Typography>
+          </ListItem>
+        ),
+      });
+    }
+    entries.forEach((info, position) => {
+      items.push({
+        // Positions address entries; the same text can never stand twice after an add.
+        key: `entry-${position}`,
+        item: (
+          <HistoryEntryRow
+            info={info}
+            ticked={selected.includes(info)}
+            onTick={(ticked) => tick(info, ticked)}
+            onOpen={() => navigation.open(<LazyCableInfoView position={position} />)}
           />
-        </ListItem>
-      ),
-    },
-  ];
-  if (entries.length === 0) {
-    items.push({
-      key: 'empty',
-      item: (
-        <ListItem sx={{ justifyContent: 'center', py: 2 }}>
-          <Typography sx={{ fontSize: 18 }}>History will be shown here.</Typography>
-        </ListItem>
-      ),
+        ),
+      });
     });
-  }
-  entries.forEach((info, position) => {
-    items.push({
-      // Positions address entries; the same text can never stand twice after an add.
-      key: `entry-${position}`,
-      item: (
-        <HistoryEntryRow
-          info={info}
-          ticked={selected.includes(info)}
-          onTick={(ticked) => tick(info, ticked)}
-          onOpen={() => navigation.open(<LazyCableInfoView position={position} />)}
-        />
-      ),
-    });
-  });
-
-  return (
-    // Centred vertically while shorter than the page (auto margins of a flex child), scrolling
-    // with the page when longer.
-    <Box sx={{ my: 'auto', width: '100%' }}>
-      <List disablePadding aria-label="History">
-        {items.map(({ key, item }, index) => (
-          <Fragment key={key}>
-            {item}
-            {index < items.length - 1 && <Divider component="li" />}
-          </Fragment>
-        ))}
-      </List>
-    </Box>
-  );
+    return (
+      // Centred vertically while shorter than the page (auto margins of a flex child), scrolling
+      // with the page when longer.
+      <Box sx={{ my: 'auto', width: '100%' }}>
+        <List disablePadding aria-label="History">
+          {items.map(({ key, item }, index) => (
+            <Fragment key={key}>
+              {item}
+              {index < items.length - 1 && <Divider component="li" />}
+            </Fragment>
+          ))}
+        </List>
+      </Box>
+    );
+  }, [list, selected, exportRunning, deleteHistoryItems, navigation]);
 }
