@@ -1,5 +1,6 @@
 import {
-  bandPath,
+  bandThickness,
+  capCentreInset,
   gaugeFraction,
   gaugeValueText,
   pointerPath,
@@ -46,14 +47,20 @@ describe('gauge', () => {
       (m) => [Number(m[1] ?? m[3]), Number(m[2] ?? m[4])],
     );
 
-  it('keeps the band between its outer and inner radius and above the bottom edge', () => {
-    const points = endPoints(bandPath(100, 100, 100, 0, 1));
-    for (const [x = 0, y = 0] of points) {
-      const r = Math.hypot(x - 100, y - 100);
-      expect(r === 100 || Math.abs(r - 100) < 0.01 || Math.abs(r - 85) < 0.01).toBe(true);
-      expect(y).toBeLessThanOrEqual(100);
-    }
-  });
+  // From a gauge of 120 wide (one of two on the narrowest phone is wider) to one of 1000 alone.
+  it.each([60, 72.5, 90, 150, 205, 500])(
+    'puts the round caps of a dial of radius %s on the band, inside the dial',
+    (radius) => {
+      const cap = bandThickness / 2;
+      const middle = radius - cap;
+      // The cap's centre, from the arc's centre: the cap's radius above the bottom edge.
+      const x = radius - capCentreInset;
+      expect(Math.abs(Math.hypot(x, cap) - middle)).toBeLessThan(0.3);
+      // Neither past the side of the dial nor below its bottom edge.
+      expect(capCentreInset - cap).toBeGreaterThanOrEqual(0);
+      expect(radius - Math.hypot(x, cap)).toBeGreaterThanOrEqual(cap - 0.3);
+    },
+  );
 
   it('puts the pointer tip just inside the outer edge and its base toward the centre', () => {
     const ys = endPoints(pointerPath(100)).map(([, y = 0]) => y);

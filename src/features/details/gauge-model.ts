@@ -61,35 +61,15 @@ interface Point {
 
 const fmt = (n: number) => String(Math.round(n * 1000) / 1000);
 
-function pointAt(cx: number, cy: number, radius: number, fraction: number): Point {
-  const angle = Math.PI * (1 - fraction);
-  return { x: cx + radius * Math.cos(angle), y: cy - radius * Math.sin(angle) };
-}
-
 const xy = (p: Point) => `${fmt(p.x)} ${fmt(p.y)}`;
 
 /**
- * Outline of a piece of the band from fraction `from` to `to`, with round ends that stay inside
- * that range (so a piece starting at 0 does not reach below the dial's bottom edge).
- * @param radius outer radius of the band
+ * How far from the dial's side the centre of a band end's round cap lies, in CSS pixels. The cap
+ * (a half circle as wide as the band) sits on the band's middle line, just touching the dial's
+ * bottom edge; for the middle line's radius m that is at √(m² − 7.5²) from the arc's centre. For
+ * every dial from 120 to 1000 wide this is 7.56 to 8.05 from the side, so one fixed inset serves.
  */
-export function bandPath(cx: number, cy: number, radius: number, from: number, to: number): string {
-  const inner = radius - bandThickness;
-  const cap = Math.min(bandEndRadius, bandThickness / 2);
-  const middle = radius - bandThickness / 2;
-  // The cap's centre sits on the middle line where the cap just touches the end's radius line.
-  const inset = Math.asin(Math.min(1, cap / middle)) / Math.PI;
-  const a = from + inset;
-  const b = Math.max(a, to - inset);
-  return [
-    `M ${xy(pointAt(cx, cy, radius, a))}`,
-    `A ${fmt(radius)} ${fmt(radius)} 0 0 1 ${xy(pointAt(cx, cy, radius, b))}`,
-    `A ${fmt(cap)} ${fmt(cap)} 0 0 1 ${xy(pointAt(cx, cy, inner, b))}`,
-    `A ${fmt(inner)} ${fmt(inner)} 0 0 0 ${xy(pointAt(cx, cy, inner, a))}`,
-    `A ${fmt(cap)} ${fmt(cap)} 0 0 1 ${xy(pointAt(cx, cy, radius, a))}`,
-    'Z',
-  ].join(' ');
-}
+export const capCentreInset = 7.8;
 
 /**
  * A closed polygon with every corner rounded by `radius` (clockwise vertices on screen).
@@ -116,10 +96,13 @@ export function roundedPolygonPath(points: readonly Point[], radius: number): st
   return parts.join(' ');
 }
 
+/** The band radius at which the pointer's box is centred on the arc's centre (see `pointerPath`). */
+export const pointerBoxRadius = bandThickness / 2 + pointerInset;
+
 /**
  * The pointer triangle pointing straight up, in coordinates whose origin is the arc's centre:
  * its 24 by 24 box is centred `pointerInset` inside the band's middle line.
- * @param radius outer radius of the band
+ * @param radius outer radius of the band; `pointerBoxRadius` puts the box's centre at the origin
  */
 export function pointerPath(radius: number): string {
   const boxMiddle = radius - bandThickness / 2 - pointerInset;

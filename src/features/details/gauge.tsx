@@ -1,25 +1,40 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import type { CSSProperties } from 'react';
 import styles from './gauge.module.css';
-import { cssColor } from './overview-model.ts';
 import {
   arcGradient,
-  bandPath,
+  bandEndRadius,
   bandThickness,
+  capCentreInset,
   gaugeFraction,
   gaugeValueText,
-  gaugeYellow,
-  pointerInset,
+  pointerBoxRadius,
   pointerPath,
   pointerRotation,
   pointerSize,
 } from './gauge-model.ts';
 
-const segments = [
-  [0, 0.5],
-  [0.5, 1],
-] as const;
 // Room around the pointer's 24 by 24 box for its outline.
 const pointerMargin = 2;
+const half = pointerSize / 2 + pointerMargin;
+// A band 15 thick rounds its ends by at most half its thickness.
+const capRadius = Math.min(bandEndRadius, bandThickness / 2);
+
+const bandStyle = {
+  backgroundImage: arcGradient(),
+  '--band': `${bandThickness}px`,
+  '--cap': `${capRadius}px`,
+  '--cap-inset': `${capCentreInset}px`,
+} as CSSProperties;
+
+// The pointer's box, outline included, on the rotor: the rotor is as long as the radius, and the
+// box's centre is `pointerBoxRadius` in from the band's outer edge, at the rotor's top.
+const pointerStyle: CSSProperties = {
+  left: -half,
+  top: pointerBoxRadius - half,
+  width: 2 * half,
+  height: 2 * half,
+};
+const pointerOutline = pointerPath(pointerBoxRadius);
 
 /**
  * A half-circle dial for one value against a fixed maximum: as wide as its share of the row and
@@ -37,30 +52,8 @@ export function Gauge({
   unit: string;
   label: string;
 }) {
-  const boxRef = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
   const fraction = gaugeFraction(value, maximum);
-
-  useLayoutEffect(() => {
-    const box = boxRef.current;
-    if (!box) return undefined;
-    // Before the first paint, so that the dial is there in the frame that shows the gauge.
-    setWidth(box.getBoundingClientRect().width);
-    if (typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(([entry]) => {
-      if (entry) setWidth(entry.contentRect.width);
-    });
-    observer.observe(box);
-    return () => observer.disconnect();
-  }, []);
-
-  const radius = width / 2;
-  // Too narrow for the band: only the texts are shown.
-  const drawable = radius > bandThickness;
   const valueText = gaugeValueText(value, unit);
-  // From the arc's centre to the far side of the pointer's box, outline included.
-  const reach = radius - bandThickness / 2 - pointerInset + pointerSize / 2 + pointerMargin;
-  const half = pointerSize / 2 + pointerMargin;
   return (
     <div
       role="meter"
@@ -71,58 +64,29 @@ export function Gauge({
       aria-valuetext={valueText}
       className={styles.gauge}
     >
-      <div ref={boxRef} className={styles.dial} style={{ height: radius }}>
-        {drawable && (
-          <>
-            {/* The band's yellow background, and over it the two segments: one gradient along
-                the arc, each segment cut out with its own rounded ends. */}
-            <div
-              className={styles.fill}
-              style={{
-                backgroundColor: cssColor(gaugeYellow),
-                clipPath: `path('${bandPath(radius, radius, radius, 0, 1)}')`,
-              }}
+      <div className={styles.dial}>
+        <div className={styles.band} style={bandStyle} />
+        <div
+          data-testid="gauge-pointer"
+          data-fraction={fraction}
+          className={styles.rotor}
+          style={{ transform: `rotate(${pointerRotation(fraction)}deg)` }}
+        >
+          <svg
+            viewBox={`${-half} ${-half} ${2 * half} ${2 * half}`}
+            className={styles.pointerShape}
+            style={pointerStyle}
+            aria-hidden
+          >
+            <path
+              d={pointerOutline}
+              fill="#000000"
+              stroke="#F0F0F0"
+              strokeWidth={2}
+              strokeLinejoin="round"
             />
-            {segments.map(([from, to]) => (
-              <div
-                key={from}
-                data-testid="gauge-segment"
-                className={styles.fill}
-                style={{
-                  backgroundImage: arcGradient(),
-                  clipPath: `path('${bandPath(radius, radius, radius, from, to)}')`,
-                }}
-              />
-            ))}
-            <div
-              data-testid="gauge-pointer"
-              data-fraction={fraction}
-              className={styles.pointer}
-              style={{
-                left: radius,
-                top: radius,
-                transform: `rotate(${pointerRotation(fraction)}deg)`,
-              }}
-            >
-              <svg
-                width={2 * half}
-                height={reach}
-                viewBox={`${-half} ${-reach} ${2 * half} ${reach}`}
-                className={styles.pointerShape}
-                style={{ left: -half, top: -reach }}
-                aria-hidden
-              >
-                <path
-                  d={pointerPath(radius)}
-                  fill="#000000"
-                  stroke="#F0F0F0"
-                  strokeWidth={2}
-                  strokeLinejoin="round"
-                />
-              </svg>
-            </div>
-          </>
-        )}
+          </svg>
+        </div>
         <div className={styles.texts}>
           <div className={styles.value}>{valueText}</div>
           <div className={styles.label}>{label}</div>

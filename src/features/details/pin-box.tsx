@@ -40,6 +40,9 @@ export function PinBox({ label, connected }: { label: string; connected: boolean
           y={0}
           textLength={width}
           lengthAdjust="spacingAndGlyphs"
+          // Scaled as a shape, not laid out anew at each box's own font size: every label would
+          // otherwise load the face at a size of its own the first time it is drawn.
+          textRendering="geometricPrecision"
           fontSize={labelFontSize}
           fontFamily="Roboto, Helvetica, Arial, sans-serif"
           fill={on ? '#000000' : colors.text}
