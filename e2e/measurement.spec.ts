@@ -62,6 +62,10 @@ test.describe('one measurement end to end', () => {
     });
     const title = page.getByRole('heading', { level: 1 });
     await expect(title).toContainText('40.0GBit/s');
+    // The tabs read as written, not in capitals.
+    for (const tab of await page.getByRole('tab').all()) {
+      await expect(tab).toHaveCSS('text-transform', 'none');
+    }
     await page.waitForTimeout(1100); // the gauges' animation
     await page.screenshot({ path: info.outputPath('result.png') });
 
