@@ -1,4 +1,5 @@
 import { useColors } from '../../ui/theme.ts';
+import styles from './cards.module.css';
 import type { ActiveCardState } from './overview-model.ts';
 
 const middleColor = '#C2C248';
@@ -20,18 +21,8 @@ export function ActiveCard({
   return (
     <div
       data-state={state}
-      style={{
-        boxSizing: 'border-box',
-        width: width ?? 'auto',
-        padding: '8px 15px',
-        borderRadius: '5px',
-        backgroundColor: fill,
-        color: text,
-        textAlign: 'center',
-        fontSize: 14,
-        lineHeight: 1.3,
-        whiteSpace: 'nowrap',
-      }}
+      className={styles.card}
+      style={{ width: width ?? 'auto', backgroundColor: fill, color: text }}
     >
       {label}
     </div>

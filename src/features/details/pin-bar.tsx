@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { BarPin, fillerUnits, type BarElement, type PinRow } from './pin-layout.ts';
+import styles from './cards.module.css';
 import { PinBox } from './pin-box.tsx';
 
 /**
@@ -11,7 +12,8 @@ export function createParent(element: BarElement, content: ReactNode, key: numbe
     <div
       key={key}
       data-units={element.units}
-      style={{ flex: `${element.units} ${element.units} 0px`, minWidth: 0 }}
+      className={styles.slot}
+      style={{ flex: `${element.units} ${element.units} 0px` }}
     >
       {content}
     </div>
@@ -22,7 +24,7 @@ export function createParent(element: BarElement, content: ReactNode, key: numbe
 export function PinBar({ row, label }: { row: PinRow; label: string }) {
   const filler = fillerUnits(row);
   return (
-    <div role="group" aria-label={label} style={{ display: 'flex', alignItems: 'center' }}>
+    <div role="group" aria-label={label} className={styles.row}>
       {row.elements.map((element, index) =>
         createParent(
           element,
@@ -35,12 +37,8 @@ export function PinBar({ row, label }: { row: PinRow; label: string }) {
       {filler > 0 && (
         <div
           data-testid="row-filler"
-          style={{
-            flex: `${filler} ${filler} 0px`,
-            minWidth: 0,
-            height: 20,
-            backgroundColor: '#F44336',
-          }}
+          className={styles.filler}
+          style={{ flex: `${filler} ${filler} 0px` }}
         />
       )}
     </div>

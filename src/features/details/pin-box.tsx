@@ -1,4 +1,5 @@
 import { useColors } from '../../ui/theme.ts';
+import styles from './cards.module.css';
 import { labelFontSize, labelHeight, labelTop, labelWidth } from './pin-label.ts';
 
 const offColor = '#3A3A3A';
@@ -18,21 +19,15 @@ export function PinBox({ label, connected }: { label: string; connected: boolean
       data-connected={on}
       role="img"
       aria-label={`${label} ${on ? 'connected' : 'not connected'}`}
-      style={{
-        boxSizing: 'border-box',
-        width: '100%',
-        height: 20,
-        padding: 2,
-        borderRadius: '5px',
-        backgroundColor: on ? colors.primary : offColor,
-      }}
+      className={styles.pin}
+      style={{ backgroundColor: on ? colors.primary : offColor }}
     >
       <svg
         width="100%"
         height="100%"
         viewBox={`0 ${labelTop} ${width} ${labelHeight}`}
         preserveAspectRatio="xMidYMid meet"
-        style={{ display: 'block' }}
+        className={styles.pinLabel}
         aria-hidden
       >
         <text
