@@ -1,4 +1,4 @@
-import { createElement, use, type ComponentType } from 'react';
+import { createElement, lazy, useState, type ComponentType } from 'react';
 import type { AnalysisRequest } from '../connected/analysis-request.ts';
 import type * as CableInfoViewModule from './cable-info-view.tsx';
 import type * as DetailsViewModule from './details-view.tsx';
@@ -9,6 +9,12 @@ export type PreloadedScreen<P> = ComponentType<P> & {
   preload(): Promise<unknown>;
 };
 
+/**
+ * Splits a screen opened later off the code loaded at start-up, like `React.lazy`, but a screen
+ * whose code has loaded is drawn in its first render. A lazy component always suspends once, and
+ * React holds back a revealed screen for a while after a suspension, which made the first
+ * opening of a preloaded screen wait for nothing.
+ */
 function preloadedScreen<P extends object, M extends Record<string, unknown>>(
   load: () => Promise<M>,
   name: keyof M & string,
@@ -17,9 +23,11 @@ function preloadedScreen<P extends object, M extends Record<string, unknown>>(
   let loading: Promise<ComponentType<P>> | undefined;
   const preload = () =>
     (loading ??= load().then((module) => (loaded = module[name] as ComponentType<P>)));
+  const Waiting = lazy(async () => ({ default: await preload() }));
   function Screen(props: P) {
-    const Loaded = loaded ?? use(preload());
-    return createElement(Loaded, props);
+    // Chosen once per opening, so that the screen keeps its state when its code arrives.
+    const [Component] = useState<ComponentType<P>>(() => loaded ?? Waiting);
+    return createElement(Component, props);
   }
   return Object.assign(Screen, { preload });
 }
