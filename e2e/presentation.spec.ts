@@ -267,7 +267,7 @@ test.describe('gauge', () => {
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       // The first opening in a fresh page also compiles the panel's code; in the app that is paid
-      // once per run. It is measured and reported, the second opening is held to the budget.
+      // once per run. It is held to no long task; the second opening to the whole budget.
       const measure = () =>
         page.evaluate(async () => {
           const harness = window.presentationHarness!;
@@ -307,6 +307,7 @@ test.describe('gauge', () => {
       console.log(`gauge benchmark at 4x CPU slow-down: ${JSON.stringify(figures)}`);
       // The cards and diagrams that are drawn after the first frame may cost a frame or two; a
       // pointer driven from the main thread, or a long render, would lose many more.
+      expect(first.longTasksMs.filter((ms) => ms > 50)).toEqual([]);
       expect(second.fps).toBeGreaterThan(55);
       expect(second.longTasksMs.filter((ms) => ms > 50)).toEqual([]);
       expect(second.worstFrameMs).toBeLessThan(50);

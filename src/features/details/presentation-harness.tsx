@@ -54,7 +54,10 @@ function Harness() {
   useEffect(() => {
     showLater = setShown;
   }, []);
-  if (!shown) return null;
+  // While closed the page shows a line of text, as the app always has a screen drawn before a
+  // result is shown: the first opening then measures the panel, not the page's first use of its
+  // font and of React's drawing of elements.
+  if (!shown) return <p>The panel is closed.</p>;
   return panel === 'details' ? <Details info={info} /> : <Overview info={info} />;
 }
 
