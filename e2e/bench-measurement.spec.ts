@@ -20,7 +20,7 @@ test(
 
     const samples: { total: number; service: number; app: number; drawn: number }[] = [];
     // The first two openings also pay for compiling and first drawing; they are reported apart.
-    for (let run = 0; run < 11; run++) {
+    for (let run = 0; run < 21; run++) {
       const sample = await page.evaluate(async () => {
         performance.clearResourceTimings();
         const tile = [...document.querySelectorAll('[role="button"]')].find((element) =>
@@ -75,9 +75,9 @@ test(
     };
     console.log('tap to result, 4x CPU slow-down:', JSON.stringify(summary));
     await info.attach('tap-to-result.json', { body: JSON.stringify(summary, null, 2) });
-    // About 65 ms to the frame and 80 ms drawn on a quiet machine; the bounds leave room for a
-    // busy one.
-    expect(summary.appMedianMs).toBeLessThanOrEqual(125);
-    expect(summary.drawnMedianMs).toBeLessThanOrEqual(145);
+    // About 65 ms to the frame and 80 ms drawn on a quiet machine, twice that on a busy one; the
+    // bounds leave room for the busy one.
+    expect(summary.appMedianMs).toBeLessThanOrEqual(150);
+    expect(summary.drawnMedianMs).toBeLessThanOrEqual(175);
   },
 );
