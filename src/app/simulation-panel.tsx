@@ -6,9 +6,16 @@ import Stack from '@mui/material/Stack';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
-import type { SimulationScenario } from '../platform/ble/simulated-scenario.ts';
+import type { SimulatedCableKind, SimulationScenario } from '../platform/ble/simulated-scenario.ts';
 import { simulationColor } from './simulation-color.ts';
 import { SimulationTesterRow } from './simulation-tester-row.tsx';
+
+/** The cables the panel can plug in, with their buttons' labels. */
+const plugButtons = [
+  ['usb4', 'Plug USB4 cable'],
+  ['noEmarker', 'Plug cable without e-marker'],
+  ['a2c', 'Plug A2C adapter'],
+] as const satisfies readonly (readonly [SimulatedCableKind, string])[];
 
 function useSimulationState(simulation: SimulationScenario) {
   const read = () => ({
@@ -104,30 +111,17 @@ export function SimulationPanel({ simulation }: { simulation: SimulationScenario
             {target.name}
           </Typography>
           <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1, mt: 1 }}>
-            <Button
-              size="small"
-              variant="outlined"
-              color="warning"
-              onClick={() => simulation.plugCable('usb4', target.id)}
-            >
-              Plug USB4 cable
-            </Button>
-            <Button
-              size="small"
-              variant="outlined"
-              color="warning"
-              onClick={() => simulation.plugCable('noEmarker', target.id)}
-            >
-              Plug cable without e-marker
-            </Button>
-            <Button
-              size="small"
-              variant="outlined"
-              color="warning"
-              onClick={() => simulation.plugCable('a2c', target.id)}
-            >
-              Plug A2C adapter
-            </Button>
+            {plugButtons.map(([kind, label]) => (
+              <Button
+                key={kind}
+                size="small"
+                variant="outlined"
+                color="warning"
+                onClick={() => simulation.plugCable(kind, target.id)}
+              >
+                {label}
+              </Button>
+            ))}
             <Button
               size="small"
               variant="outlined"
