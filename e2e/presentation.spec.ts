@@ -3,13 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { build, preview } from 'vite';
-import type { CableInfo } from '../src/api/cable-info.ts';
-import { a2cRecord, bareRecord, fullRecord } from '../src/features/details/presentation-records.ts';
+import type { CableInfo } from '../src/records/cable-info.ts';
+import { a2cRecord, bareRecord, fullRecord } from '../src/test-support/presentation-records.ts';
 import { test as base, expect } from './fixtures.ts';
 
 declare global {
   interface Window {
-    /** What the harness page offers the tests (src/features/details/presentation-harness.tsx). */
+    /** What the harness page offers the tests (src/test-support/presentation-harness.tsx). */
     presentationHarness?: { opened: string[]; open(): void; close(): void };
   }
 }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { CableInfo } from '../../src/api/cable-info.ts';
+import { CableInfo } from '../../src/records/cable-info.ts';
 import { encodeQuery, type QueryParameter } from '../../src/lib/query-encoding.ts';
 import { firmwareImage } from './firmware.ts';
 import { notJsonBody } from './reply.ts';

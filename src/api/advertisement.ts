@@ -1,5 +1,5 @@
 import type { JsonObject } from '../lib/json-text.ts';
-import { FieldReader, JsonFormFailure, jsonTypeName, recordJson } from './json-read.ts';
+import { FieldReader, JsonFormFailure, jsonTypeName, recordJson } from '../records/json-read.ts';
 
 /** One advertisement card of the service's feed. */
 export interface Advertisement {

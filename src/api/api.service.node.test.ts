@@ -8,7 +8,7 @@ import { isTransient } from '../lib/failure.ts';
 // eslint-disable-next-line no-restricted-imports -- this test runs the client over the real adapter
 import { FetchHttp } from '../platform/http/fetch.ts';
 import { Api } from './api.ts';
-import { CableInfo } from './cable-info.ts';
+import { CableInfo } from '../records/cable-info.ts';
 import {
   ServiceConnectionFailure,
   ServiceDecodeFailure,

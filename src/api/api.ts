@@ -2,9 +2,9 @@ import type { Settings } from '../config/settings.ts';
 import { withQuery, type QueryParameter } from '../lib/query-encoding.ts';
 import { HttpConnectionError, type Http, type HttpResponse } from '../platform/http/port.ts';
 import { advertisementListFromJson, type Advertisement } from './advertisement.ts';
-import { CableInfo } from './cable-info.ts';
+import { CableInfo } from '../records/cable-info.ts';
 import { FirmwareData } from './firmware-data.ts';
-import { JsonFormFailure, isJsonObject, jsonTypeName } from './json-read.ts';
+import { JsonFormFailure, isJsonObject, jsonTypeName } from '../records/json-read.ts';
 import { frameBlock, reasonPhrase, secretMasker } from './request-log.ts';
 import {
   ServiceConnectionFailure,

@@ -1,7 +1,7 @@
 import { writeJson } from '../lib/json-text.ts';
 import { advertisementListFromJson, Advertisement } from './advertisement.ts';
 import { FirmwareData } from './firmware-data.ts';
-import { JsonFormFailure } from './json-read.ts';
+import { JsonFormFailure } from '../records/json-read.ts';
 
 const ad = {
   title: 'T',

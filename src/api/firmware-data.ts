@@ -1,5 +1,5 @@
 import type { JsonObject } from '../lib/json-text.ts';
-import { FieldReader, recordJson } from './json-read.ts';
+import { FieldReader, recordJson } from '../records/json-read.ts';
 
 /** The newest tester firmware the service offers. */
 export interface FirmwareData {

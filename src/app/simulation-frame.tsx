@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import Drawer from '@mui/material/Drawer';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useState, type ReactNode } from 'react';
-import type { SimulationScenario } from '../platform/ble/simulated-scenario.ts';
+import type { SimulationScenario } from '../tester/simulated/simulated-scenario.ts';
 import { simulationColor } from './simulation-color.ts';
 import { SimulationPanel } from './simulation-panel.tsx';
 

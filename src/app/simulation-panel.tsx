@@ -6,7 +6,10 @@ import Stack from '@mui/material/Stack';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
-import type { SimulatedCableKind, SimulationScenario } from '../platform/ble/simulated-scenario.ts';
+import type {
+  SimulatedCableKind,
+  SimulationScenario,
+} from '../tester/simulated/simulated-scenario.ts';
 import { simulationColor } from './simulation-color.ts';
 import { SimulationTesterRow } from './simulation-tester-row.tsx';
 

@@ -1,6 +1,6 @@
 import { defaultSettings, type Settings } from '../config/settings.ts';
 import { CapacitorCentral } from '../platform/ble/capacitor.ts';
-import { SimulatedCentral } from '../platform/ble/simulated.ts';
+import { SimulatedCentral } from '../tester/simulated/simulated-central.ts';
 import { IndexedDbBoxStore } from '../platform/box/indexed-db.ts';
 import { PreferencesBoxStore } from '../platform/box/preferences.ts';
 import { CapacitorDeviceInfo } from '../platform/device-info/capacitor.ts';

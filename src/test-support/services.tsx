@@ -5,7 +5,7 @@ import { render, type RenderResult } from '@testing-library/react';
 import { StrictMode, type ReactNode } from 'react';
 import { createHomePageStore, homePageProvider } from '../features/home/home-page-provider.ts';
 import { defaultSettings, type Settings } from '../config/settings.ts';
-import { SimulatedCentral } from '../platform/ble/simulated.ts';
+import { SimulatedCentral } from '../tester/simulated/simulated-central.ts';
 import type { Box } from '../platform/box/port.ts';
 import { MemoryBoxStore } from '../platform/box/memory.ts';
 import { MemoryClipboard } from '../platform/clipboard/simulated.ts';

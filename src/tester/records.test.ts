@@ -1,4 +1,4 @@
-import type { C2C, Cable } from '../api/cable-info.ts';
+import type { C2C, Cable } from '../records/cable-info.ts';
 import {
   bytesToText,
   emptyVdmPair,

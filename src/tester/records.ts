@@ -1,4 +1,4 @@
-import type { C2C, Cable } from '../api/cable-info.ts';
+import type { C2C, Cable } from '../records/cable-info.ts';
 
 /** The two USB Power Delivery values that the tester reads from the cable, as it sends them. */
 export interface VdmPair {

@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useNavigation } from '../../ui/navigation.tsx';
-import type { AnalysisRequest } from './analysis-request.ts';
+import type { AnalysisRequest } from '../analysis/analysis-request.ts';
 
 /** Stands in for the analysis screen until the app provides it. */
 export function AnalysisPlaceholder({ request }: { request: AnalysisRequest }) {

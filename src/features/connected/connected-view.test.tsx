@@ -2,7 +2,7 @@ import { act, configure, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { CentralFailure } from '../../platform/ble/port.ts';
-import { SimulatedCentral } from '../../platform/ble/simulated.ts';
+import { SimulatedCentral } from '../../tester/simulated/simulated-central.ts';
 import {
   cableDataCharacteristicUuid,
   deviceDataCharacteristicUuid,
@@ -14,8 +14,8 @@ import {
   type TestServices,
 } from '../../test-support/services.tsx';
 import { useNavigation, type Navigation } from '../../ui/navigation.tsx';
-import type { BLEDevice } from '../home/ble-device.ts';
-import { AnalysisScreenContext, type AnalysisRequest } from './analysis-request.ts';
+import type { BLEDevice } from '../../tester/ble-device.ts';
+import { AnalysisScreenContext, type AnalysisRequest } from '../analysis/analysis-request.ts';
 import { ConnectedView } from './connected-view.tsx';
 
 const device: BLEDevice = { id: 'T1', name: 'Tindral C2C 1F3A', rssi: -60, lastSeen: 0 };

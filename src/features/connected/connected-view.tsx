@@ -13,8 +13,8 @@ import { useContext } from 'react';
 import { isA2CAdapter, isCablePresent } from '../../tester/records.ts';
 import { useNavigation } from '../../ui/navigation.tsx';
 import { useColors } from '../../ui/theme.ts';
-import type { BLEDevice } from '../home/ble-device.ts';
-import { AnalysisScreenContext } from './analysis-request.ts';
+import type { BLEDevice } from '../../tester/ble-device.ts';
+import { AnalysisScreenContext } from '../analysis/analysis-request.ts';
 import { FirmwareTileSlot } from './firmware-tile-slot.tsx';
 import { useTesterConnection } from './use-tester-connection.ts';
 

@@ -1,5 +1,5 @@
 import { lazyScreen } from '../../ui/lazy-screen.tsx';
-import type { BLEDevice } from '../home/ble-device.ts';
+import type { BLEDevice } from '../../tester/ble-device.ts';
 import type * as ConnectedViewModule from './connected-view.tsx';
 
 /** `ConnectedView`, its code loaded apart from the start-up code. */

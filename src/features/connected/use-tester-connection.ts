@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { C2C, Cable } from '../../api/cable-info.ts';
+import type { C2C, Cable } from '../../records/cable-info.ts';
 import { CentralFailure } from '../../platform/ble/port.ts';
 import type { Subscription } from '../../platform/subscription.ts';
 import {

@@ -7,7 +7,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { CableInfo } from '../../api/cable-info.ts';
+import { CableInfo } from '../../records/cable-info.ts';
 import { useBackCloses } from '../../ui/navigation.tsx';
 
 /**

@@ -4,9 +4,9 @@ import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import type { CableInfo } from '../../api/cable-info.ts';
+import type { CableInfo } from '../../records/cable-info.ts';
 import { useColors } from '../../ui/theme.ts';
-import { entryTitle } from './history-list.ts';
+import { entryTitle } from '../../history/history-list.ts';
 
 /**
  * One entry of the history page: a tap on the row opens it, the check box ticks it. The two never

@@ -1,14 +1,14 @@
 import { QueryClient } from '@tanstack/react-query';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { CableInfo } from '../../api/cable-info.ts';
+import { CableInfo } from '../../records/cable-info.ts';
 import {
   createTestServices,
   renderWithServices,
   type TestServices,
 } from '../../test-support/services.tsx';
-import { cable, storedValue } from './history-fixtures.ts';
-import { addHistoryItemProvider, runHistoryOperation } from './history-provider.ts';
+import { cable, storedValue } from '../../test-support/history-fixtures.ts';
+import { addHistoryItemProvider, runHistoryOperation } from '../../history/history-provider.ts';
 import { HistoryView } from './history-view.tsx';
 
 const named = (n: number) => cable(n, { name: `Cable ${n}` });

@@ -5,7 +5,7 @@ import {
   type UseQueryResult,
 } from '@tanstack/react-query';
 import { useCallback } from 'react';
-import type { CableInfo } from '../../api/cable-info.ts';
+import type { CableInfo } from '../../records/cable-info.ts';
 import type { Box } from '../../platform/box/port.ts';
 import { useServices } from '../../ui/services.tsx';
 import {
@@ -14,7 +14,7 @@ import {
   editHistoryItemProvider,
   historyProvider,
   runHistoryOperation,
-} from './history-provider.ts';
+} from '../../history/history-provider.ts';
 
 /**
  * Watches `historyProvider`. Its `data` is the list to show: it stays the earlier list while the

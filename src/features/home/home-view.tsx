@@ -13,7 +13,7 @@ import { barGrey, useColors } from '../../ui/theme.ts';
 import { ErrorBoundary } from '../../ui/error-boundary.tsx';
 import { HomePageEnum, useHomePage } from './home-page-provider.ts';
 import { NavItem } from './nav-item.tsx';
-import { useDiscovery } from './use-discovery.ts';
+import { useDiscovery } from '../measure/discovery/use-discovery.ts';
 
 const barHeight = 64;
 const fabSize = 56;

@@ -7,7 +7,7 @@ import { Fragment, useCallback, type ReactNode } from 'react';
 import type { AdapterStatus } from '../../platform/ble/port.ts';
 import { useNavigation } from '../../ui/navigation.tsx';
 import { LazyConnectedView } from '../connected/lazy-connected-view.ts';
-import type { BLEDevice } from '../home/ble-device.ts';
+import type { BLEDevice } from '../../tester/ble-device.ts';
 import { scanDivider, scanListStyles } from './scan-list-styles.tsx';
 import { TesterItem } from './tester-item.tsx';
 import { BusyIndicator } from '../../ui/busy-indicator.tsx';

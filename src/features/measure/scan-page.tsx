@@ -1,4 +1,4 @@
-import { useDiscoveryState, type Discovery } from '../home/use-discovery.ts';
+import { useDiscoveryState, type Discovery } from './discovery/use-discovery.ts';
 import { MeasureView } from './measure-view.tsx';
 
 /**

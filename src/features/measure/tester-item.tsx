@@ -1,5 +1,5 @@
 import { memo, type CSSProperties } from 'react';
-import type { BLEDevice } from '../home/ble-device.ts';
+import type { BLEDevice } from '../../tester/ble-device.ts';
 import { testerItemClass } from './scan-list-styles.tsx';
 
 // The Material "Bluetooth connected" icon, drawn as a plain SVG: the icon component would compute

@@ -1,0 +1,118 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import { jsonResponse, type HttpHandler } from '../../platform/http/simulated.ts';
+import {
+  createTestQueryClient,
+  createTestServices,
+  renderWithServices,
+} from '../../test-support/services.tsx';
+import { useNavigation, type Navigation } from '../../ui/navigation.tsx';
+import type { AnalysisRequest } from './analysis-request.ts';
+import { DetailsView } from './details-view.tsx';
+
+const request: AnalysisRequest = {
+  device: { id: 'D4:3A:2C:1F:3A:01', name: 'Tindral C2C 1F3A', rssi: -60, lastSeen: 0 },
+  passiveCableVdo: '100A2643',
+  idHeader: '18603C7A',
+  cable: { pinsConnected: '003FFFFF', resistance: '118', additionalData: '0' },
+  identity: { UID: 'BF5A92E41F3A', firmware: '1.4.2' },
+};
+
+const answer = {
+  APIversion: 'sub-1',
+  timestamp: 0,
+  data_speed: 40,
+  charging_power: 240,
+  cable_health: 100,
+  cable: { resistance: 118, additionalData: 'service', pinsConnected: 'FFFF' },
+};
+
+async function analyse(handler: HttpHandler, ui = <DetailsView request={request} />) {
+  const services = await createTestServices();
+  services.platform.http.handler = handler;
+  renderWithServices(ui, services);
+  return services;
+}
+
+const storedHistory = async (services: Awaited<ReturnType<typeof createTestServices>>) =>
+  services.box.get('history');
+
+describe('DetailsView', () => {
+  it('shows "Tindral" and a busy indicator, then the stored result as the newest entry', async () => {
+    const services = await analyse(() => jsonResponse(answer));
+    expect(screen.getByRole('heading', { name: 'Tindral' })).toBeVisible();
+    expect(screen.getByRole('progressbar')).toBeVisible();
+
+    expect(await screen.findByRole('tab', { name: 'Overview' })).toBeVisible();
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('1.1. 00:00 40.0GBit/s');
+    const stored = JSON.parse((await storedHistory(services)) as string) as string[];
+    expect(stored).toHaveLength(1);
+    expect(JSON.parse(stored[0] ?? '')).toMatchObject({
+      device_name: 'Tindral C2C 1F3A',
+      cable: { resistance: '118', additionalData: '0', pinsConnected: '003FFFFF' },
+    });
+  });
+
+  it('shows the new result, never the entry stored before it, at position 0', async () => {
+    const services = await createTestServices();
+    const older = { ...answer, timestamp: 86_400 * 40, data_speed: 0.48 };
+    await services.box.put(
+      'history',
+      JSON.stringify([JSON.stringify({ A2C_adapter_connected: false, ...older })]),
+    );
+    services.platform.http.handler = () => jsonResponse(answer);
+    renderWithServices(<DetailsView request={request} />, services);
+    await screen.findByRole('tab', { name: 'Overview' });
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('40.0GBit/s');
+  });
+
+  it('shows the failure text in place of the result and stores nothing', async () => {
+    const services = await analyse(() => jsonResponse({ error: 'gone' }, 404));
+    expect(await screen.findByRole('alert')).toHaveTextContent('404');
+    expect(screen.getByRole('heading', { name: 'Tindral' })).toBeVisible();
+    expect(await storedHistory(services)).toBeUndefined();
+  });
+
+  it('fails at once, sending nothing, when a tester value is missing', async () => {
+    const services = await createTestServices();
+    renderWithServices(
+      <DetailsView request={{ ...request, identity: { firmware: '1.4.2' } }} />,
+      services,
+    );
+    expect(await screen.findByRole('alert')).toHaveTextContent('UID');
+    expect(services.platform.http.requests).toEqual([]);
+  });
+
+  it('starts one analysis per opening, also when mounted twice in development', async () => {
+    const services = await createTestServices();
+    services.platform.http.handler = () => jsonResponse(answer);
+    renderWithServices(<DetailsView request={request} />, services, createTestQueryClient(), {
+      strict: true,
+    });
+    expect(await screen.findByRole('tab', { name: 'Overview' })).toBeVisible();
+    expect(services.platform.http.requests).toHaveLength(1);
+  });
+
+  it('drops the result of an analysis whose screen was left', async () => {
+    let answerNow: () => void = () => {};
+    const services = await createTestServices();
+    services.platform.http.handler = () =>
+      new Promise((resolve) => {
+        answerNow = () => resolve(jsonResponse(answer));
+      });
+    let navigation: Navigation | undefined;
+    function Home() {
+      navigation = useNavigation();
+      return <p>home</p>;
+    }
+    renderWithServices(<Home />, services);
+    act(() => {
+      navigation?.open(<DetailsView request={request} />);
+    });
+    await waitFor(() => expect(services.platform.http.requests).toHaveLength(1));
+    act(() => navigation?.closeTop());
+    await act(async () => answerNow());
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(await storedHistory(services)).toBeUndefined();
+    expect(screen.getByText('home')).toBeVisible();
+  });
+});

@@ -1,0 +1,115 @@
+import { useRef, useState, type ReactNode } from 'react';
+import { useEditNameDialog } from '../history/edit-name-dialog.tsx';
+import { entryTitle } from '../../history/history-list.ts';
+import { useEditHistoryItem, useHistory } from '../history/use-history.ts';
+import { BusyIndicator } from '../../ui/busy-indicator.tsx';
+import { BarIconButton } from '../../ui/screen-bar/bar-icon-button.tsx';
+import { editIcon } from '../../ui/screen-bar/bar-icons.ts';
+import styles from './cable-info-view.module.css';
+import { DeferredPart } from '../../ui/deferred-part.tsx';
+import { Details } from './details.tsx';
+import { Overview } from './overview.tsx';
+import { ResultTabs, type TabSpec } from './result-tabs.tsx';
+import { ScreenBar } from '../../ui/screen-bar/screen-bar.tsx';
+
+const tabs: readonly TabSpec[] = ['Overview', 'Details'].map((label, index) => ({
+  label,
+  id: `cable-tab-${index}`,
+  controls: `cable-page-${index}`,
+}));
+
+/**
+ * `CableInfoView`: the result screen of the history entry at `position` (0 = newest). It holds no
+ * record: it shows whatever entry stands at that position of the list as it currently stands, and
+ * only a busy indicator while there is none.
+ */
+export function CableInfoView({ position }: { position: number }) {
+  const { data: list } = useHistory();
+  const editHistoryItem = useEditHistoryItem();
+  const { dialog, editName } = useEditNameDialog();
+  const [tab, setTab] = useState(0);
+  const pager = useRef<HTMLDivElement>(null);
+
+  const info = list?.[position];
+  if (!info) {
+    return (
+      <div className={styles.centre}>
+        <BusyIndicator label="Loading" />
+      </div>
+    );
+  }
+
+  const rename = async () => {
+    const name = await editName(info);
+    if (name === undefined) return;
+    // Not awaited: the title follows once the list has reloaded. A failed write shows nothing
+    // here; the container logs it.
+    editHistoryItem({ ...info, name }, { index: position }).catch(() => {});
+  };
+
+  const showTab = (index: number) => {
+    setTab(index);
+    const element = pager.current;
+    element?.scrollTo({ left: index * element.clientWidth, behavior: 'smooth' });
+  };
+
+  // A swipe ends on a snapped page; a tap on a tab ends on the page it asked for.
+  const onSwipeEnd = () => {
+    const element = pager.current;
+    if (!element || element.clientWidth === 0) return;
+    setTab(Math.round(element.scrollLeft / element.clientWidth));
+  };
+
+  return (
+    <div className={styles.screen}>
+      <ScreenBar
+        title={entryTitle(info)}
+        action={
+          <BarIconButton
+            label="Edit name"
+            icon={editIcon}
+            edge="end"
+            onClick={() => void rename()}
+          />
+        }
+      >
+        <ResultTabs tabs={tabs} selected={tab} onSelect={showTab} />
+      </ScreenBar>
+      <div ref={pager} className={styles.pager} onScrollEnd={onSwipeEnd}>
+        <TabPage index={0} shown={tab === 0}>
+          <Overview info={info} />
+        </TabPage>
+        <TabPage index={1} shown={tab === 1}>
+          {/* Off screen until the user turns to it: drawn after the first frame. */}
+          <DeferredPart>
+            <Details info={info} />
+          </DeferredPart>
+        </TabPage>
+      </div>
+      {dialog}
+    </div>
+  );
+}
+
+/** One page of the pager, as wide as the screen, scrolling vertically by itself. */
+function TabPage({
+  index,
+  shown,
+  children,
+}: {
+  index: number;
+  shown: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      role="tabpanel"
+      id={tabs[index]?.controls}
+      aria-labelledby={tabs[index]?.id}
+      aria-hidden={shown ? undefined : true}
+      className={styles.page}
+    >
+      {children}
+    </div>
+  );
+}

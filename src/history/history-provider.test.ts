@@ -1,0 +1,312 @@
+import { CableInfo } from '../records/cable-info.ts';
+import { FormFailure, TransientFailure } from '../lib/failure.ts';
+import {
+  cable,
+  historyHarness,
+  storedValue,
+  watchHistory,
+} from '../test-support/history-fixtures.ts';
+import { HistoryFormFailure, UndecodableHistoryFailure } from './history-list.ts';
+import {
+  addHistoryItemProvider,
+  deleteHistoryItemsProvider,
+  editHistoryItemProvider,
+  historyProvider,
+  runHistoryOperation,
+  type EditHistoryItem,
+} from './history-provider.ts';
+
+async function setUp(list: readonly CableInfo[] = []) {
+  const harness = await historyHarness();
+  if (list.length > 0) await harness.seed(storedValue(list));
+  const { client, box } = harness;
+  return {
+    ...harness,
+    read: () => client.fetchQuery(historyProvider(box)),
+    add: (item: CableInfo) => runHistoryOperation(client, addHistoryItemProvider(box), item),
+    remove: (items: readonly CableInfo[]) =>
+      runHistoryOperation(client, deleteHistoryItemsProvider(box), items),
+    edit: (variables: EditHistoryItem) =>
+      runHistoryOperation(client, editHistoryItemProvider(box), variables),
+  };
+}
+
+const five = [cable(0), cable(1), cable(2), cable(3), cable(4)];
+const speeds = (list: readonly CableInfo[]) => list.map((info) => info.data_speed);
+
+beforeEach(() => {
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('historyProvider', () => {
+  it('is empty on a fresh install; the first add stores one string holding the JSON text', async () => {
+    const history = await setUp();
+    expect(await history.read()).toEqual([]);
+    expect(history.stored()).toBeUndefined();
+
+    const entry = cable(7, { name: 'Desk "left"' });
+    await history.add(entry);
+
+    const text = CableInfo.toText(entry);
+    expect(history.stored()).toBe(`[${JSON.stringify(text)}]`);
+    // The entry's JSON is written twice: its quotes are escaped inside the outer string.
+    expect(String(history.stored())).toMatch(/^\["\{\\"APIversion\\":\\"1\.0\\",/);
+    expect(String(history.stored())).toContain('\\"name\\":\\"Desk \\\\\\"left\\\\\\"\\"');
+    const [read] = await history.read();
+    expect(read && CableInfo.toText(read)).toBe(text);
+  });
+
+  it('makes new record objects on every computation', async () => {
+    const history = await setUp(five);
+    const first = await history.read();
+    await history.client.invalidateQueries({ queryKey: ['history'] });
+    const second = await history.read();
+    expect(second).toEqual(first);
+    expect(second).not.toBe(first);
+    expect(second[0]).not.toBe(first[0]);
+  });
+
+  it.each([
+    ['not a text', 42, HistoryFormFailure],
+    ['not JSON', '[{', UndecodableHistoryFailure],
+    ['not a list', '{"a":1}', HistoryFormFailure],
+    ['an element not a text', '[{"APIversion":"1"}]', HistoryFormFailure],
+    ['an element not JSON', '["{"]', UndecodableHistoryFailure],
+    ['an element not an object', '["[1,2]"]', HistoryFormFailure],
+    ['an element with a wrong type', '["{\\"data_speed\\":\\"fast\\"}"]', HistoryFormFailure],
+  ])('fails on a stored value that is %s', async (_case, value, kind) => {
+    vi.useFakeTimers();
+    const history = await setUp();
+    history.store.boxes.get('app_storage')?.set('history', value);
+    const read = history.read();
+    const failure = expect(read).rejects.toBeInstanceOf(kind);
+    await vi.runAllTimersAsync();
+    await failure;
+  });
+
+  it('retries an undecodable history ten times but fails a wrong form at once', async () => {
+    vi.useFakeTimers();
+    const history = await setUp();
+    const get = vi.spyOn(history.box, 'get');
+
+    await history.seed('["{"]');
+    const undecodable = history.read().catch((error: unknown) => error);
+    await vi.runAllTimersAsync();
+    expect(await undecodable).toBeInstanceOf(TransientFailure);
+    expect(get).toHaveBeenCalledTimes(11);
+
+    get.mockClear();
+    await history.seed('[1]');
+    const wrongForm = history.read().catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await wrongForm).toBeInstanceOf(FormFailure);
+    expect(get).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('addHistoryItem', () => {
+  it('keeps ten entries when an eleventh is added: the new one first, the oldest gone', async () => {
+    const ten = Array.from({ length: 10 }, (_, n) => cable(n));
+    const history = await setUp(ten);
+    await history.add(cable(10));
+    expect(speeds(await history.read())).toEqual([10, 0, 1, 2, 3, 4, 5, 6, 7, 8]);
+  });
+
+  it('moves an entry with the same text to the top instead of storing it twice', async () => {
+    const history = await setUp(five);
+    await history.add({ ...cable(3) });
+    expect(speeds(await history.read())).toEqual([3, 0, 1, 2, 4]);
+  });
+
+  it('reads more than ten stored entries whole and cuts them to ten at the next add', async () => {
+    const twelve = Array.from({ length: 12 }, (_, n) => cable(n));
+    const history = await setUp(twelve);
+    expect(await history.read()).toHaveLength(12);
+    await history.add(cable(20));
+    expect(speeds(await history.read())).toEqual([20, 0, 1, 2, 3, 4, 5, 6, 7, 8]);
+  });
+});
+
+describe('editHistoryItem', () => {
+  it('stores the renamed entry at its own position', async () => {
+    const history = await setUp(five);
+    const list = await history.read();
+    const renamed = { ...list[2]!, name: 'Desk' };
+    await history.edit({ item: renamed, index: 2 });
+
+    const after = await history.read();
+    expect(after.map((info) => info.name)).toEqual([
+      undefined,
+      undefined,
+      'Desk',
+      undefined,
+      undefined,
+    ]);
+    expect(history.storedTexts()[2]).toBe(CableInfo.toText(renamed));
+  });
+
+  it('replaces position 0 when no index is given', async () => {
+    const history = await setUp(five);
+    await history.edit({ item: cable(9) });
+    expect(speeds(await history.read())).toEqual([9, 1, 2, 3, 4]);
+  });
+
+  it.each([-1, 5, 1.5])('fails for index %s and writes nothing', async (index) => {
+    const history = await setUp(five);
+    const before = history.stored();
+    await expect(history.edit({ item: cable(9), index })).rejects.toThrow(RangeError);
+    expect(history.stored()).toBe(before);
+  });
+});
+
+describe('deleteHistoryItems', () => {
+  it('removes the records of positions 1 and 3 of five, keeping the order of the rest', async () => {
+    const history = await setUp(five);
+    const list = await history.read();
+    await history.remove([list[1]!, list[3]!]);
+    expect(speeds(await history.read())).toEqual([0, 2, 4]);
+  });
+
+  it('passes over items that match nothing', async () => {
+    const history = await setUp(five);
+    await history.remove([cable(42), cable(4)]);
+    expect(speeds(await history.read())).toEqual([0, 1, 2, 3]);
+  });
+
+  it('writes the same list again for no items, and a watching screen gets a new list', async () => {
+    const history = await setUp(five);
+    const screen = watchHistory(history.client, history.box);
+    const shown = await history.read();
+    const put = vi.spyOn(history.box, 'put');
+
+    await history.remove([]);
+
+    expect(put).toHaveBeenCalledOnce();
+    expect(history.stored()).toBe(storedValue(five));
+    await vi.waitFor(() => expect(screen.observer.getCurrentResult().data).not.toBe(shown));
+    expect(screen.observer.getCurrentResult().data).toEqual(shown);
+    screen.unsubscribe();
+  });
+
+  it('rewrites extra keys and another key order into the writer form', async () => {
+    const history = await setUp();
+    const odd = JSON.stringify({ extra: 1, data_speed: 40, A2C_adapter_connected: true });
+    await history.seed(JSON.stringify([odd]));
+    const [read] = await history.read();
+    expect(read?.data_speed).toBe(40);
+
+    await history.remove([]);
+
+    expect(history.storedTexts()).toEqual([CableInfo.toText(read!)]);
+    expect(history.storedTexts()[0]).not.toContain('extra');
+  });
+});
+
+describe('operations on an empty history', () => {
+  it.each([
+    ['deleteHistoryItems', (h: Awaited<ReturnType<typeof setUp>>) => h.remove([cable(1)])],
+    [
+      'editHistoryItem',
+      (h: Awaited<ReturnType<typeof setUp>>) => h.edit({ item: cable(1), index: 5 }),
+    ],
+  ])('%s writes nothing, recomputes nothing and does not fail', async (_case, run) => {
+    const history = await setUp();
+    const screen = watchHistory(history.client, history.box);
+    const shown = await history.read();
+    const put = vi.spyOn(history.box, 'put');
+
+    await expect(run(history)).resolves.toBeUndefined();
+
+    expect(put).not.toHaveBeenCalled();
+    expect(history.stored()).toBeUndefined();
+    expect(screen.observer.getCurrentResult().data).toBe(shown);
+    expect(screen.observer.getCurrentResult().isFetching).toBe(false);
+    screen.unsubscribe();
+  });
+});
+
+describe('failures', () => {
+  it('one bad element makes the whole history unreadable; an add fails and leaves the value', async () => {
+    vi.useFakeTimers();
+    const history = await setUp();
+    const value = `[${JSON.stringify(CableInfo.toText(cable(1)))},"{not json"]`;
+    await history.seed(value);
+    const put = vi.spyOn(history.box, 'put');
+
+    const add = history.add(cable(2)).catch((error: unknown) => error);
+    await vi.runAllTimersAsync();
+
+    expect(await add).toBeInstanceOf(UndecodableHistoryFailure);
+    expect(put).not.toHaveBeenCalled();
+    expect(history.stored()).toBe(value);
+  });
+
+  it('a failed write fails the operation and leaves the cell and the box as they were', async () => {
+    const history = await setUp(five);
+    const screen = watchHistory(history.client, history.box);
+    const shown = await history.read();
+    history.store.failWrites = new Error('disk full');
+
+    await expect(history.add(cable(9))).rejects.toThrow('disk full');
+    await expect(history.edit({ item: cable(9), index: 1 })).rejects.toThrow('disk full');
+
+    expect(history.stored()).toBe(storedValue(five));
+    expect(screen.observer.getCurrentResult().data).toBe(shown);
+    expect(screen.observer.getCurrentResult().isFetching).toBe(false);
+
+    // The queue goes on after failures.
+    history.store.failWrites = undefined;
+    await history.add(cable(9));
+    expect(speeds(await history.read())).toEqual([9, 0, 1, 2, 3, 4]);
+    screen.unsubscribe();
+  });
+
+  it('keeps the earlier list when a recomputation fails', async () => {
+    const history = await setUp(five);
+    const screen = watchHistory(history.client, history.box);
+    const shown = await history.read();
+
+    await history.seed('[1]');
+    await history.client.invalidateQueries({ queryKey: ['history'] });
+
+    const result = screen.observer.getCurrentResult();
+    expect(result.status).toBe('error');
+    expect(result.error).toBeInstanceOf(HistoryFormFailure);
+    expect(result.data).toBe(shown);
+    screen.unsubscribe();
+  });
+});
+
+describe('the queue', () => {
+  it('runs operations started together one after another, none losing the other', async () => {
+    const history = await setUp(five);
+    const list = await history.read();
+    await Promise.all([
+      history.edit({ item: { ...list[0]!, name: 'first' }, index: 0 }),
+      history.edit({ item: { ...list[1]!, name: 'second' }, index: 1 }),
+      history.add(cable(8)),
+      history.remove([list[4]!]),
+    ]);
+    const after = await history.read();
+    expect(after.map((info) => [info.data_speed, info.name])).toEqual([
+      [8, undefined],
+      [0, 'first'],
+      [1, 'second'],
+      [2, undefined],
+      [3, undefined],
+    ]);
+  });
+
+  it('finishes an operation whose caller stopped watching', async () => {
+    const history = await setUp(five);
+    const screen = watchHistory(history.client, history.box);
+    const running = history.add(cable(9));
+    screen.unsubscribe();
+    await running;
+    expect(speeds(await history.read())).toEqual([9, 0, 1, 2, 3, 4]);
+  });
+});
