@@ -11,6 +11,7 @@ import { NativeHttp } from '../platform/http/native.ts';
 import { CapacitorPermissions } from '../platform/permissions/capacitor.ts';
 import { SimulatedPermissions } from '../platform/permissions/simulated.ts';
 import { WebPermissions } from '../platform/permissions/web.ts';
+import { WebShareSheet } from '../platform/share/web.ts';
 import { createPlatform, detectRuntime, type Runtime } from './wiring.ts';
 
 const simulated: Settings = { ...defaultSettings, ble: 'simulated' };
@@ -56,6 +57,13 @@ describe('choosing the adapters', () => {
     expect(platform.boxStore).toBeInstanceOf(boxStore);
     expect(platform.http).toBeInstanceOf(http);
   });
+
+  it.each([simulated, auto])(
+    'a browser shares the export by Web Share or a download',
+    (settings) => {
+      expect(createPlatform(settings, 'browser').share).toBeInstanceOf(WebShareSheet);
+    },
+  );
 
   it('tells Android from a browser by the bridge', () => {
     expect(detectRuntime()).toBe('browser');

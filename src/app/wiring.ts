@@ -19,7 +19,9 @@ import type { Permissions } from '../platform/permissions/port.ts';
 import { SimulatedPermissions } from '../platform/permissions/simulated.ts';
 import { WebPermissions } from '../platform/permissions/web.ts';
 import type { Platform } from '../platform/platform.ts';
+import type { ShareSheet } from '../platform/share/port.ts';
 import { SimulatedShareSheet } from '../platform/share/simulated.ts';
+import { WebShareSheet } from '../platform/share/web.ts';
 import { ToastQueue } from '../platform/toast/simulated.ts';
 import { WindowUrlOpener } from '../platform/url-opener/web.ts';
 import { SimulatedWifiSettings } from '../platform/wifi-settings/simulated.ts';
@@ -39,6 +41,7 @@ export function detectRuntime(): Runtime {
 export function createPlatform(settings: Settings, runtime: Runtime): Platform {
   const toasts = new ToastQueue();
   const deviceInfo = createDeviceInfo(settings, runtime);
+  const files = new MemoryFiles();
   return {
     bleCentral: createCentral(settings, runtime),
     permissions: createPermissions(settings, runtime, deviceInfo),
@@ -47,8 +50,8 @@ export function createPlatform(settings: Settings, runtime: Runtime): Platform {
     boxStore: runtime === 'android' ? new PreferencesBoxStore() : new IndexedDbBoxStore(),
     // Native HTTP on Android: no CORS, and cleartext only where the app allows it.
     http: runtime === 'android' ? new NativeHttp() : new FetchHttp(),
-    files: new MemoryFiles(),
-    share: new SimulatedShareSheet(),
+    files,
+    share: createShareSheet(runtime, files),
     urlOpener: new WindowUrlOpener(),
     wifiSettings: new SimulatedWifiSettings(),
     clipboard: new NavigatorClipboard(),
@@ -82,6 +85,14 @@ export function createPermissions(
 export function createDeviceInfo(settings: Settings, runtime: Runtime): DeviceInfo {
   if (settings.ble === 'simulated') return new SimulatedDeviceInfo(34);
   return runtime === 'android' ? new CapacitorDeviceInfo() : new WebDeviceInfo();
+}
+
+/**
+ * The share sheet: in a browser, also with the simulated testers, the Web Share API or a download
+ * of the files the export wrote into memory.
+ */
+export function createShareSheet(runtime: Runtime, files: MemoryFiles): ShareSheet {
+  return runtime === 'browser' ? new WebShareSheet(files) : new SimulatedShareSheet();
 }
 
 /**

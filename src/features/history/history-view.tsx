@@ -9,6 +9,7 @@ import { useNavigation } from '../../ui/navigation.tsx';
 import { LazyCableInfoView } from '../result/lazy-screens.ts';
 import { HistoryEntryRow } from './history-entry-row.tsx';
 import { HistoryHeader } from './history-header.tsx';
+import { useCsvExport } from './use-csv-export.ts';
 import { useDeleteHistoryItems, useHistory } from './use-history.ts';
 
 const noItems: readonly CableInfo[] = [];
@@ -32,12 +33,12 @@ export function HistoryView() {
   // list, redraws nothing.
   const list = useDeferredValue(useHistory().data);
   const deleteHistoryItems = useDeleteHistoryItems();
-  const [exportRunning] = useState(false);
 
   // The selection holds records of one list only: every recomputation of the history makes new
   // records, so a selection of an older list is empty.
   const [selection, setSelection] = useState<Selection>({ list, items: [] });
   const selected = selection.list === list ? selection.items : noItems;
+  const { exportRunning, startExport } = useCsvExport(selected);
 
   return useMemo(() => {
     const tick = (info: CableInfo, ticked: boolean) =>
@@ -52,11 +53,6 @@ export function HistoryView() {
       deleteHistoryItems(selected).catch(() => {});
     };
 
-    const onExport = () => {
-      // Exporting the selection as a CSV file is not built yet. It will run here, setting
-      // `exportRunning` for its duration and doing nothing while one runs.
-    };
-
     const entries = list ?? [];
     // Advertisement cards are not shown yet; they will stand first in this list.
     const items: { key: string; item: ReactNode }[] = [
@@ -68,7 +64,7 @@ export function HistoryView() {
               count={selected.length}
               exportRunning={exportRunning}
               onDelete={onDelete}
-              onExport={onExport}
+              onExport={startExport}
             />
           </ListItem>
         ),
@@ -112,5 +108,5 @@ export function HistoryView() {
         </List>
       </Box>
     );
-  }, [list, selected, exportRunning, deleteHistoryItems, navigation]);
+  }, [list, selected, exportRunning, startExport, deleteHistoryItems, navigation]);
 }
