@@ -7,7 +7,7 @@ import { SimulatedPermissions } from '../../platform/permissions/simulated.ts';
 import { SimulatedShareSheet } from '../../platform/share/simulated.ts';
 import { ToastQueue } from '../../platform/toast/simulated.ts';
 import { cable } from '../../test-support/history-fixtures.ts';
-import { exportCsv, exportMessages, exportPath, type ExportRunning } from './csv-export.ts';
+import { exportCsv, exportMessages, exportPath } from './csv-export.ts';
 
 const appFolder = '/storage/emulated/0/Android/data/app/files';
 const download = '/storage/emulated/0/Download';
@@ -28,15 +28,7 @@ function phone(sdkLevel: number | undefined, selection: readonly CableInfo[] = [
     screenSize: () => ({ width: 390, height: 844 }),
     isAlive: () => true,
   };
-  const states: boolean[] = [];
-  const running: ExportRunning & { current: boolean } = {
-    current: false,
-    set(value) {
-      running.current = value;
-      states.push(value);
-    },
-  };
-  return { ...ports, ports, page, running, states, run: () => exportCsv(ports, page, running) };
+  return { ...ports, ports, page, run: () => exportCsv(ports, page) };
 }
 
 const csvOf = (entries: readonly CableInfo[]) => [csvHeaders, ...entries.map(toCsv)].join('\n');
@@ -57,7 +49,7 @@ describe('the export on a phone', () => {
     ['below 29 into Downloads/ without Download/', 21, [], downloads, ['storage']],
   ])('%s', async (_case, sdkLevel, folders, folder, asked) => {
     const selection = [cable(3), cable(1), cable(2)];
-    const { files, permissions, share, toasts, states, run } = phone(sdkLevel, selection);
+    const { files, permissions, share, toasts, run } = phone(sdkLevel, selection);
     for (const existing of folders) files.folders.add(existing);
 
     await run();
@@ -70,7 +62,6 @@ describe('the export on a phone', () => {
       { paths: [path], text: 'cable data CSV', anchor: { x: 0, y: 0, width: 390, height: 422 } },
     ]);
     expect(toasts.shown).toEqual([]);
-    expect(states).toEqual([true, false]);
   });
 
   it('writes the header and the rows in tick order, one line feed between, none at the end', async () => {
@@ -84,7 +75,7 @@ describe('the export on a phone', () => {
   it.each<PermissionStatus>(['denied', 'permanentlyDenied', 'restricted', 'limited'])(
     'below 29 with the permission %s: a long toast each time, no file, nothing shared',
     async (status) => {
-      const { files, permissions, share, toasts, states, run } = phone(28);
+      const { files, permissions, share, toasts, run } = phone(28);
       permissions.statuses.set('storage', status);
 
       await run();
@@ -94,7 +85,6 @@ describe('the export on a phone', () => {
       expect(toasts.shown).toEqual([denied, denied]);
       expect(files.files.size).toBe(0);
       expect(share.requests).toEqual([]);
-      expect(states).toEqual([true, false, true, false]);
     },
   );
 
@@ -132,20 +122,16 @@ describe('the export on a phone', () => {
       exportMessages.notShared,
       true,
     ],
-  ])(
-    'stops when %s: a long toast, nothing shared, the state cleared',
-    async (_case, fault, message, written) => {
-      const setup = phone(34);
-      fault(setup);
+  ])('stops when %s: a long toast, nothing shared', async (_case, fault, message, written) => {
+    const setup = phone(34);
+    fault(setup);
 
-      await setup.run();
+    await setup.run();
 
-      expect(setup.toasts.shown).toEqual([{ text: message, duration: 'long' }]);
-      expect(setup.share.requests).toEqual([]);
-      expect(setup.files.files.size > 0).toBe(written);
-      expect(setup.states).toEqual([true, false]);
-    },
-  );
+    expect(setup.toasts.shown).toEqual([{ text: message, duration: 'long' }]);
+    expect(setup.share.requests).toEqual([]);
+    expect(setup.files.files.size > 0).toBe(written);
+  });
 
   it('replaces the file of an earlier export', async () => {
     const { files, page, run } = phone(34, [cable(1), cable(2)]);
@@ -170,29 +156,13 @@ describe('the export on a phone', () => {
     expect([...files.files.values()]).toEqual([csvOf([cable(2), cable(3)])]);
   });
 
-  it('does nothing when pressed again while it runs, and runs again once it has ended', async () => {
-    const { share, running, states, run } = phone(34);
-    share.holdOpen();
-    const first = run();
-    await vi.waitFor(() => expect(share.requests).toHaveLength(1));
-
-    await run();
-    expect(share.requests).toHaveLength(1);
-    expect(running.current).toBe(true);
-
-    share.close();
-    await first;
-    expect(states).toEqual([true, false]);
-    await run();
-    expect(share.requests).toHaveLength(2);
-  });
-
   it('ends normally when the sheet is dismissed', async () => {
-    const { share, toasts, states, run } = phone(34);
+    const { share, toasts, files, run } = phone(34);
     share.outcome = 'dismissed';
     await run();
+    expect(share.requests).toHaveLength(1);
+    expect(files.files.size).toBe(1);
     expect(toasts.shown).toEqual([]);
-    expect(states).toEqual([true, false]);
   });
 
   it('writes the file but shares nothing once the page is gone', async () => {
@@ -201,7 +171,6 @@ describe('the export on a phone', () => {
     await setup.run();
     expect(setup.files.files.size).toBe(1);
     expect(setup.share.requests).toEqual([]);
-    expect(setup.states).toEqual([true, false]);
   });
 });
 

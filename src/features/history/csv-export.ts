@@ -38,12 +38,6 @@ export interface ExportPage {
   isAlive(): boolean;
 }
 
-/** The page's export-running state. */
-export interface ExportRunning {
-  readonly current: boolean;
-  set(running: boolean): void;
-}
-
 /** The export stopped at a step; `message` is for the user, `cause` for the log. */
 class ExportStopped extends Error {
   override readonly name = 'ExportStopped';
@@ -87,17 +81,11 @@ export function exportPath(folder: string): string {
 
 /**
  * Exports the page's selection: writes the header line and one row per ticked entry to
- * "cable_data.csv" and hands that file to the share sheet. Does nothing while an export runs;
- * sets the running state for its whole run and clears it however it ends. A failing step stops
- * the export there, shares nothing and says why in a long toast. Never rejects.
+ * "cable_data.csv" and hands that file to the share sheet. A failing step stops the export there,
+ * shares nothing and says why in a long toast. Resolves when the export has ended, however it
+ * ended; never rejects. Keeping a second export from starting is the caller's business.
  */
-export async function exportCsv(
-  ports: ExportPorts,
-  page: ExportPage,
-  running: ExportRunning,
-): Promise<void> {
-  if (running.current) return;
-  running.set(true);
+export async function exportCsv(ports: ExportPorts, page: ExportPage): Promise<void> {
   try {
     const path = exportPath(await chooseFolder(ports));
     const text = [csvHeaders, ...page.selection().map(toCsv)].join('\n');
@@ -116,7 +104,5 @@ export async function exportCsv(
     const stopped = error instanceof ExportStopped;
     if (!stopped || error.cause !== undefined) console.error('CSV export:', error);
     ports.toasts.show(stopped ? error.message : exportMessages.notWritten, 'long');
-  } finally {
-    running.set(false);
   }
 }

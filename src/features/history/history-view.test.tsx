@@ -12,6 +12,8 @@ import { addHistoryItemProvider, runHistoryOperation } from '../../history/histo
 import { HistoryView } from './history-view.tsx';
 import { LazyCableInfoView } from '../result/lazy-screens.ts';
 import { toCsv, csvHeaders } from '../../records/csv.ts';
+// Imported here too, so that the export's code, loaded on the first press, is at hand at once.
+import { exportMessages } from './csv-export.ts';
 
 const named = (n: number) => cable(n, { name: `Cable ${n}` });
 
@@ -171,7 +173,7 @@ describe('HistoryView', () => {
       [
         'the file cannot be written',
         ({ platform }) => (platform.files.failWrites = new Error('ENOSPC')),
-        'Export failed: the file could not be written.',
+        exportMessages.notWritten,
       ],
     ])(
       'when %s: a long toast, no share, and the button works again',

@@ -1,12 +1,17 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CableInfo } from '../../records/cable-info.ts';
 import { useServices } from '../../ui/services.tsx';
-import { exportCsv, type ExportPage, type ExportRunning } from './csv-export.ts';
+import type { ExportPage } from './csv-export.ts';
+
+/** Shown when the export's own code cannot be loaded (a browser gone offline). */
+export const exportNotLoaded = 'Export failed: the export could not be loaded.';
 
 /**
  * The history page's export: `startExport` exports the selection as it stands when the file's
- * text is built; `exportRunning` is set while an export runs. The guard is a ref, so that a
- * second press before the page has redrawn is refused too.
+ * text is built; `exportRunning` is set from the press until the export has ended, however it
+ * ended, and a press meanwhile does nothing. The guard is a ref, so that a second press before
+ * the page has redrawn is refused too. The export's code loads on the first press: start-up
+ * does not need it.
  */
 export function useCsvExport(selection: readonly CableInfo[]): {
   exportRunning: boolean;
@@ -29,21 +34,26 @@ export function useCsvExport(selection: readonly CableInfo[]): {
   }, []);
 
   const startExport = useCallback(() => {
+    if (runningRef.current) return;
+    const setRunning = (running: boolean) => {
+      runningRef.current = running;
+      setExportRunning(running);
+    };
     const page: ExportPage = {
       selection: () => selectionRef.current,
       screenSize: () => ({ width: window.screen.width, height: window.screen.height }),
       isAlive: () => aliveRef.current,
     };
-    const running: ExportRunning = {
-      get current() {
-        return runningRef.current;
-      },
-      set(value) {
-        runningRef.current = value;
-        setExportRunning(value);
-      },
-    };
-    void exportCsv(platform, page, running);
+    setRunning(true);
+    void import('./csv-export.ts')
+      .then(
+        ({ exportCsv }) => exportCsv(platform, page),
+        (error: unknown) => {
+          console.error('CSV export:', error);
+          platform.toasts.show(exportNotLoaded, 'long');
+        },
+      )
+      .finally(() => setRunning(false));
   }, [platform]);
 
   return { exportRunning, startExport };
