@@ -155,7 +155,15 @@ export function FirmwareUpdateView({
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <ScreenBar title="Firmware Update" />
       <Box sx={{ flex: 1, overflowY: 'auto', px: 2, py: 2 }}>
-        <Stepper activeStep={step - 1} orientation="vertical" aria-label="Update steps">
+        <Stepper
+          activeStep={step - 1}
+          orientation="vertical"
+          aria-label="Update steps"
+          // The line between the steps runs through the middle of the 30-unit circles.
+          sx={{
+            '& .MuiStepConnector-root, & .MuiStepContent-root': { marginLeft: '14.5px' },
+          }}
+        >
           {stepTitles.map((title, index) => (
             <Step key={title} completed={false}>
               <StepLabel slots={{ stepIcon: StepNumber }}>{title}</StepLabel>

@@ -43,7 +43,7 @@ export function NetworkStep({
         Open WiFi Settings
       </Button>
       {uploadForbidden && (
-        <Typography role="note" color="warning.main">
+        <Typography role="note" variant="body2" sx={{ color: 'warning.main' }}>
           This page is served over https, and the browser does not let it send to the tester&apos;s
           plain-http address. The update needs the Android app or a page served from the phone
           itself.

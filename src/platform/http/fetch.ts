@@ -73,8 +73,9 @@ export class FetchHttp implements Http {
 
   private refuseForbidden(url: string): void {
     if (this.forbids(url)) {
+      // The origin only: a query may hold a key.
       throw new HttpForbiddenError(
-        `This page, served over https, may not send to the plain-http address ${url}`,
+        `This page, served over https, may not send to the plain-http address ${new URL(url).origin}`,
       );
     }
   }

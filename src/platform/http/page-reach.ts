@@ -10,11 +10,10 @@ function isLoopback(hostname: string): boolean {
 }
 
 /**
- * Whether a browser refuses to send a request from the page at `pageUrl` to `targetUrl`. A page
- * served over https may not reach a plain-http address: browsers block it as mixed content unless
- * the address is this machine's own, and block a page from elsewhere reaching this machine
- * (local network access). So only a page served from the same machine may reach it over plain
- * http. An address that is not a URL is left to the request to fail.
+ * Whether a browser refuses to send a request from the page at `pageUrl` to `targetUrl`: a page
+ * served over https may not reach a plain-http address (mixed content), except one on this very
+ * machine. A page served over plain http, such as one served from the phone itself, may. An
+ * address that is not a URL is left to the request to fail.
  */
 export function forbiddenFromPage(pageUrl: string, targetUrl: string): boolean {
   let page: URL;
@@ -25,6 +24,5 @@ export function forbiddenFromPage(pageUrl: string, targetUrl: string): boolean {
   } catch {
     return false;
   }
-  if (page.protocol !== 'https:' || target.protocol !== 'http:') return false;
-  return !(isLoopback(target.hostname) && isLoopback(page.hostname));
+  return page.protocol === 'https:' && target.protocol === 'http:' && !isLoopback(target.hostname);
 }
