@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { firmwareImage } from '../service/src/firmware.ts';
 import {
   defaultAccessKey,
@@ -78,10 +78,6 @@ async function simulatedLink(page: Page): Promise<boolean> {
   );
 }
 
-async function fieldValue(field: Locator): Promise<string> {
-  return field.inputValue();
-}
-
 test.describe('firmware update check', () => {
   test("asks with the exact query and offers the service's other version", async ({
     app: page,
@@ -99,22 +95,24 @@ test.describe('firmware update check', () => {
   test('shows "Checking for firmware update" while the service has not answered', async ({
     app: page,
     service,
-  }) => {
+  }, info) => {
     service.faults.set('firmware', { delayMs: 30_000, count: 1 });
     await openConnection(page);
     await expect(page.getByText('Checking for firmware update')).toBeVisible();
     await expect(page.getByRole('progressbar', { name: 'Checking' })).toBeVisible();
+    await page.screenshot({ path: info.outputPath('checking.png') });
   });
 
   test('shows the failure of a wrong answer at once, with its message', async ({
     app: page,
     service,
-  }) => {
+  }, info) => {
     service.faults.set('firmware', { missingKey: 'firmwareLink' });
     await openConnection(page);
     await expect(page.getByText('Error checking for firmware update')).toBeVisible();
     await expect(page.getByText(/firmwareLink/)).toBeVisible();
     expect(service.requests.firmware).toHaveLength(1);
+    await page.screenshot({ path: info.outputPath('check-failed.png') });
   });
 
   test("the tester's own version is up to date, and the tile does nothing", async ({
@@ -182,12 +180,12 @@ test.describe('firmware update procedure', () => {
 
     const ssid = stepper(page).getByRole('textbox', { name: 'SSID' });
     const password = stepper(page).getByRole('textbox', { name: 'Password' });
-    expect(await fieldValue(ssid)).toBe('BLE Tindral update');
-    expect(await fieldValue(password)).toBe('BF5A92E41F3A');
+    expect(await ssid.inputValue()).toBe('BLE Tindral update');
+    expect(await password.inputValue()).toBe('BF5A92E41F3A');
     await expect(ssid).toHaveAttribute('readonly');
     await expect(password).toHaveAttribute('type', 'text');
     await password.pressSequentially('x');
-    expect(await fieldValue(password)).toBe('BF5A92E41F3A');
+    expect(await password.inputValue()).toBe('BF5A92E41F3A');
 
     const clipboard = () => page.evaluate(() => navigator.clipboard.readText());
     await stepper(page).getByRole('button', { name: 'Copy SSID' }).click();
