@@ -59,8 +59,11 @@ const toasts = () => services.platform.toasts.shown.map((toast) => toast.text);
 // The screen's code loads apart; loaded once here, so that no test waits for the transform.
 beforeAll(() => LazyFirmwareUpdateView.preload());
 
+// Failed transfers are logged; these failures are the point of the tests.
+let quiet: { mockRestore(): void };
+
 beforeEach(async () => {
-  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  quiet = vi.spyOn(console, 'warn').mockImplementation(() => {});
   services = await createTestServices();
   download = async () => bytesAnswer(image);
   upload = async () => textAnswer(200, 'Update received');
@@ -73,7 +76,8 @@ beforeEach(async () => {
   };
 });
 
-afterEach(() => vi.restoreAllMocks());
+// The spy on the file system goes with its services, made anew for every test.
+afterEach(() => quiet.mockRestore());
 
 /** The connection screen's tile on a screen over home, and the procedure opened from it. */
 async function openProcedure(): Promise<void> {

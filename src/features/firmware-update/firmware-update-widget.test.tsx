@@ -26,9 +26,12 @@ const checks = () => services.platform.http.requests.filter((r) => checkAddress.
 
 beforeAll(() => LazyFirmwareUpdateView.preload());
 
+// The container logs every failed cell; these failures are the point of the tests.
+let quiet: { mockRestore(): void };
+
 beforeEach(async () => {
   vi.useFakeTimers();
-  vi.spyOn(console, 'error').mockImplementation(() => {});
+  quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
   services = await createTestServices();
   answer = () => offer('2.0.1');
   services.platform.http.handler = ({ url }) =>
@@ -37,7 +40,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.useRealTimers();
-  vi.restoreAllMocks();
+  quiet.mockRestore();
 });
 
 /** Opens the tile on a screen of its own, as the connection screen shows it. */
