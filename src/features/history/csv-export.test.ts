@@ -15,10 +15,12 @@ const downloads = '/storage/emulated/0/Downloads';
 
 /** An export on a simulated phone of `sdkLevel`, from a page holding `selection`. */
 function phone(sdkLevel: number | undefined, selection: readonly CableInfo[] = [cable(1)]) {
+  const files = new MemoryFiles();
+  files.externalFolder = appFolder;
   const ports = {
     deviceInfo: new SimulatedDeviceInfo(sdkLevel),
     permissions: new SimulatedPermissions(),
-    files: new MemoryFiles(appFolder),
+    files,
     share: new SimulatedShareSheet(),
     toasts: new ToastQueue(),
   };

@@ -88,7 +88,7 @@ describe('the browser share sheet', () => {
   it('rejects when a file cannot be read', async () => {
     const { sheet } = browser({});
     await expect(sheet.shareFiles(['/files/missing.csv'], '', anchor)).rejects.toThrow(
-      'no file at /files/missing.csv',
+      'No file at /files/missing.csv',
     );
   });
 });

@@ -1,9 +1,5 @@
+import type { Files } from '../files/port.ts';
 import type { Rect, ShareOutcome, ShareSheet } from './port.ts';
-
-/** Where the browser's share sheet finds the text of a file it offers. */
-export interface FileTexts {
-  readText(path: string): Promise<string>;
-}
 
 /** The browser's parts that the adapter uses; the real ones unless a test hands in its own. */
 export interface ShareEnvironment {
@@ -37,7 +33,8 @@ const revokeDelayMs = 60_000;
  */
 export class WebShareSheet implements ShareSheet {
   constructor(
-    private readonly files: FileTexts,
+    /** Where the files offered were written: in a browser, the in-memory file system. */
+    private readonly files: Pick<Files, 'readBytes'>,
     private readonly environment: ShareEnvironment = browser(),
   ) {}
 
@@ -45,7 +42,9 @@ export class WebShareSheet implements ShareSheet {
     const files = await Promise.all(
       paths.map(async (path) => {
         const name = path.slice(path.lastIndexOf('/') + 1);
-        return new File([await this.files.readText(path)], name, { type: fileType(name) });
+        // A copy of its own: a File takes only bytes over a plain ArrayBuffer.
+        const bytes = new Uint8Array(await this.files.readBytes(path));
+        return new File([bytes], name, { type: fileType(name) });
       }),
     );
     const { share, canShare } = this.environment.navigator;
