@@ -45,7 +45,7 @@ export function AdvertisementWidget({ advertisement }: { advertisement: Advertis
             {advertisement.title}
           </Typography>
         </Box>
-        <Typography variant="body2" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
+        <Typography variant="body2" sx={{ color: 'text.secondary', overflowWrap: 'anywhere' }}>
           {advertisement.description}
         </Typography>
       </Box>

@@ -1,6 +1,5 @@
-import { QueryObserver } from '@tanstack/react-query';
+import { QueryClient, QueryObserver } from '@tanstack/react-query';
 import { Api } from '../../api/api.ts';
-import { createQueryClient } from '../../app/query-client.ts';
 import { defaultSettings } from '../../config/settings.ts';
 import { MemoryBoxStore } from '../../platform/box/memory.ts';
 import { HttpConnectionError, type HttpResponse } from '../../platform/http/port.ts';
@@ -26,7 +25,7 @@ async function watched(
   const box = await store.open('app_storage');
   if (stored !== undefined) await box.put('advertisements', stored);
   store.failWrites = failWrites;
-  const client = createQueryClient();
+  const client = new QueryClient();
   const observer = new QueryObserver(
     client,
     advertisementsProvider(new Api(http, defaultSettings), box),
@@ -49,11 +48,9 @@ async function watched(
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => {
   vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 describe('advertisementsProvider', () => {

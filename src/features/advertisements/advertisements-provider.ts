@@ -55,6 +55,9 @@ function make(api: Api, box: Box) {
     // Equal lists keep the earlier objects, so that a retry that brings the same cards back
     // redraws no card.
     structuralSharing: true,
+    // Only the retry timer recomputes a failed cell: the scan page's cards start watching anew
+    // whenever the page comes back to its list, and that must not fetch again.
+    retryOnMount: false,
     queryKey: advertisementsKey,
     queryFn: async ({ client, signal }): Promise<readonly Advertisement[]> => {
       cancelRetry(client);

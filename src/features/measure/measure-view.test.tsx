@@ -12,12 +12,12 @@ import {
 } from '../../test-support/advertisement-fixtures.ts';
 import type { BLEDevice } from '../../tester/ble-device.ts';
 import { MeasureView, type MeasureViewProps } from './measure-view.tsx';
+import type * as WidgetModule from '../advertisements/advertisement-widget.tsx';
 
 // Counts the cards drawn, to tell whether a redraw of the page reached them.
 const widgetRenders = vi.hoisted(() => ({ count: 0 }));
 vi.mock('../advertisements/advertisement-widget.tsx', async (importOriginal) => {
-  const actual =
-    await importOriginal<typeof import('../advertisements/advertisement-widget.tsx')>();
+  const actual = await importOriginal<typeof WidgetModule>();
   return {
     AdvertisementWidget: (props: Parameters<typeof actual.AdvertisementWidget>[0]) => {
       widgetRenders.count += 1;
