@@ -10,6 +10,7 @@ import {
 import { cable, storedValue } from '../../test-support/history-fixtures.ts';
 import { addHistoryItemProvider, runHistoryOperation } from '../../history/history-provider.ts';
 import { HistoryView } from './history-view.tsx';
+import { LazyCableInfoView } from '../result/lazy-screens.ts';
 import {
   answering,
   card,
@@ -159,6 +160,8 @@ describe('HistoryView', () => {
     const { user } = await showHistory([named(1), named(2), named(3)]);
     await user.click(await screen.findByRole('checkbox', { name: 'Select Cable 1' }));
     await user.click(screen.getByText('Cable 3'));
+    // The screen's code loads apart; on a busy machine that takes longer than a query waits.
+    await act(() => LazyCableInfoView.preload());
 
     expect(await screen.findByRole('heading', { name: 'Cable 3' })).toBeInTheDocument();
     // The page below stays mounted with its selection.
