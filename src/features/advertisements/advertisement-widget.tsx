@@ -53,7 +53,10 @@ export function AdvertisementWidget({ advertisement }: { advertisement: Advertis
   );
 
   return (
-    <ListItem disablePadding>
+    // Contained like the tester rows above it, so that the scan list's frequent redraws lay out and
+    // paint no card again: measured, uncontained cards cost the 50-tester benchmark about 2-3
+    // points of main-thread time and some long tasks.
+    <ListItem disablePadding sx={{ contain: 'layout paint style' }}>
       {target === undefined ? (
         <Box sx={{ display: 'flex', alignItems: 'center', width: '100%', px: 2, py: 1 }}>
           {content}
