@@ -244,17 +244,39 @@ test.describe('gauge', () => {
   }) => {
     // 120 GBit/s is above the maximum 80: the pointer stops at the right end.
     await openPanel(page, harnessUrl, 'overview', { ...fullRecord, data_speed: 120 }, true);
+    // The page's animation clock stands still, and the sweep is read at chosen moments: read
+    // against the wall clock, a busy machine would let the whole second pass unseen.
+    const devtools = await page.context().newCDPSession(page);
+    await devtools.send('Animation.enable');
+    await devtools.send('Animation.setPlaybackRate', { playbackRate: 0 });
     await page.evaluate(() => window.presentationHarness?.open());
     await expect(page.getByTestId('gauge-pointer')).toHaveCount(2);
+    const sweeps = () =>
+      page
+        .getByTestId('gauge-pointer')
+        .evaluateAll((pointers) =>
+          pointers.map((pointer) => pointer.getAnimations()[0]?.effect?.getComputedTiming()),
+        );
+    expect(await sweeps()).toEqual([
+      expect.objectContaining({ duration: 1000 }),
+      expect.objectContaining({ duration: 1000 }),
+    ]);
+    const at = (ms: number) =>
+      page.getByTestId('gauge-pointer').evaluateAll((pointers, time) => {
+        for (const pointer of pointers) {
+          const [sweep] = pointer.getAnimations();
+          if (sweep) sweep.currentTime = time;
+        }
+      }, ms);
+    await at(0);
     const early = await rotations(page);
-    await page.waitForTimeout(450);
+    await at(500);
     const middle = await rotations(page);
-    await page.waitForTimeout(900);
+    await at(1000);
     const end = await rotations(page);
-    // Data speed -90 -> 90 and charging power -90 -> -15 (100 of 240).
-    expect(early[0]!).toBeLessThan(-45);
-    expect(middle[0]!).toBeGreaterThan(early[0]!);
-    expect(middle[0]!).toBeLessThan(80);
+    // Data speed -90 -> 90 and charging power -90 -> -15 (100 of 240), at constant speed.
+    expect(early).toEqual([-90, -90]);
+    expect(middle).toEqual([0, -53]);
     expect(end).toEqual([90, -15]);
     await expect(page.getByRole('meter', { name: 'Data speed' })).toContainText('120.0GBit/s');
   });

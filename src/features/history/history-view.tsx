@@ -10,8 +10,11 @@ import { LazyCableInfoView } from '../result/lazy-screens.ts';
 import { HistoryEntryRow } from './history-entry-row.tsx';
 import { HistoryHeader } from './history-header.tsx';
 import { useDeleteHistoryItems, useHistory } from './use-history.ts';
+import { AdvertisementRows } from '../advertisements/advertisement-rows.tsx';
 
 const noItems: readonly CableInfo[] = [];
+// One element for every divider, so that the cards' rows see the same separator on every render.
+const divider = <Divider component="li" />;
 
 interface Selection {
   /** The list the entries were ticked in; a new list empties the selection. */
@@ -58,7 +61,6 @@ export function HistoryView() {
     };
 
     const entries = list ?? [];
-    // Advertisement cards are not shown yet; they will stand first in this list.
     const items: { key: string; item: ReactNode }[] = [
       {
         key: 'header',
@@ -103,10 +105,11 @@ export function HistoryView() {
       // with the page when longer.
       <Box sx={{ my: 'auto', width: '100%' }}>
         <List disablePadding aria-label="History">
+          <AdvertisementRows separator={divider} trailing />
           {items.map(({ key, item }, index) => (
             <Fragment key={key}>
               {item}
-              {index < items.length - 1 && <Divider component="li" />}
+              {index < items.length - 1 && divider}
             </Fragment>
           ))}
         </List>
