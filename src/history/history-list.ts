@@ -1,5 +1,6 @@
 import { CableInfo } from '../records/cable-info.ts';
 import { FormFailure, TransientFailure, messageOf } from '../lib/failure.ts';
+import { parseJson as parseJsonText } from '../records/json-read.ts';
 
 // The stored history and its text list. Pure: no React, no cells, no box.
 //
@@ -24,7 +25,7 @@ export class HistoryFormFailure extends FormFailure {
 
 function parseJson(text: string, what: string): unknown {
   try {
-    return JSON.parse(text) as unknown;
+    return parseJsonText(text);
   } catch (error) {
     throw new UndecodableHistoryFailure(`${what} is not JSON: ${messageOf(error)}`, {
       cause: error,
