@@ -65,6 +65,28 @@ describe('DetailsView', () => {
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('40.0GBit/s');
   });
 
+  it('shows the stored result, not a failure, when the list fails to load after the add', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const services = await createTestServices();
+    services.platform.http.handler = () => jsonResponse(answer);
+    const { box } = services;
+    const get = box.get.bind(box);
+    let written = false;
+    box.put = ((put) => async (key: string, value: string) => {
+      await put(key, value);
+      written = true;
+    })(box.put.bind(box));
+    box.get = (key) => (written ? Promise.reject(new Error('The box cannot be read.')) : get(key));
+
+    renderWithServices(<DetailsView request={request} />, services);
+
+    expect(await screen.findByRole('tab', { name: 'Overview' })).toBeVisible();
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('40.0GBit/s');
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(JSON.parse(String(await get('history')))).toHaveLength(1);
+    vi.restoreAllMocks();
+  });
+
   it('shows the failure text in place of the result and stores nothing', async () => {
     const services = await analyse(() => jsonResponse({ error: 'gone' }, 404));
     expect(await screen.findByRole('alert')).toHaveTextContent('404');
