@@ -168,6 +168,22 @@ describe('ConnectedView', () => {
     expect(screen.queryByText('A2C Adapter in use.')).toBeNull();
   });
 
+  it('draws dividers only around the cable tile, none above the empty firmware slot', async () => {
+    await shownConnected();
+    await screen.findByTestId('firmware-tile-slot');
+    expect(screen.queryAllByRole('separator')).toHaveLength(0);
+
+    act(() => {
+      central.setVdm(device.id, usb4.vdo, usb4.header);
+      central.plugCable(device.id, usb4.cable);
+    });
+    await waitFor(() => expect(cableTile()).not.toBeNull());
+    const [above, below, ...rest] = screen.getAllByRole('separator');
+    expect(rest).toEqual([]);
+    expect(above?.nextElementSibling).toBe(cableTile());
+    expect(below?.previousElementSibling).toBe(cableTile());
+  });
+
   it('a failed device-data read shows nothing and keeps the cable from being offered', async () => {
     central.failRead(
       device.id,
