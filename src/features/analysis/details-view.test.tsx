@@ -7,6 +7,7 @@ import {
 } from '../../test-support/services.tsx';
 import { useNavigation, type Navigation } from '../../ui/navigation.tsx';
 import type { AnalysisRequest } from './analysis-request.ts';
+import { keptAsideText } from '../history/history-texts.ts';
 import { DetailsView } from './details-view.tsx';
 
 const request: AnalysisRequest = {
@@ -85,6 +86,18 @@ describe('DetailsView', () => {
     expect(screen.queryByRole('alert')).toBeNull();
     expect(JSON.parse(String(await get('history')))).toHaveLength(1);
     vi.restoreAllMocks();
+  });
+
+  it('stores the result over an unreadable history, keeping that aside, and says so once', async () => {
+    const services = await createTestServices();
+    await services.box.put('history', '["{not json"]');
+    services.platform.http.handler = () => jsonResponse(answer);
+    renderWithServices(<DetailsView request={request} />, services);
+
+    expect(await screen.findByRole('tab', { name: 'Overview' })).toBeVisible();
+    expect(await services.box.get('history_unreadable')).toBe('["{not json"]');
+    expect(JSON.parse(String(await storedHistory(services)))).toHaveLength(1);
+    expect(services.platform.toasts.shown.map((toast) => toast.text)).toEqual([keptAsideText]);
   });
 
   it('shows the failure text in place of the result and stores nothing', async () => {
