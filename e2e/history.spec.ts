@@ -1,5 +1,11 @@
 import type { Page } from '@playwright/test';
-import { test, expect, seedStoredHistory, storedHistory } from './fixtures.ts';
+import {
+  test,
+  expect,
+  routeToWorkerServices,
+  seedStoredHistory,
+  storedHistory,
+} from './fixtures.ts';
 
 /** A stored history entry as the service's answer could have been: missing keys read as null. */
 function entry(n: number, name?: string): Record<string, unknown> {
@@ -238,6 +244,40 @@ test.describe('history', () => {
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Desk lamp');
 
     await backToHistoryPage(page, homeEntry);
+  });
+
+  test('two tabs never undo each other, and each shows what the other stored', async ({
+    app: page,
+    service,
+    tester,
+  }) => {
+    await seedHistory(page, [entry(1, 'One'), entry(2, 'Two'), entry(3, 'Three')]);
+    const other = await page.context().newPage();
+    await routeToWorkerServices(other, service, tester);
+    await other.goto('./');
+    const here = await openHistoryPage(page);
+    const there = await openHistoryPage(other);
+    await expect(there.getByRole('checkbox')).toHaveCount(3);
+
+    // A delete in one tab shows in the other.
+    await here.getByRole('checkbox', { name: 'Select Two' }).check();
+    await here.getByRole('button', { name: 'Delete selected' }).click();
+    await expect.poll(() => rowTitles(other)).toEqual(['Select One', 'Select Three']);
+
+    // A rename in the other tab shows here, and a delete here then keeps it.
+    await there.getByText('Three').click();
+    await pressEditName(other);
+    await other.getByRole('textbox', { name: 'Name' }).fill('Three renamed');
+    await other.getByRole('button', { name: 'Save' }).click();
+    await expect(other.getByRole('heading', { level: 1 })).toHaveText('Three renamed');
+    await other.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => rowTitles(page)).toEqual(['Select One', 'Select Three renamed']);
+    await here.getByRole('checkbox', { name: 'Select One' }).check();
+    await here.getByRole('button', { name: 'Delete selected' }).click();
+
+    await expect.poll(() => storedNames(page)).toEqual(['Three renamed']);
+    await expect.poll(() => rowTitles(other)).toEqual(['Select Three renamed']);
+    await other.close();
   });
 
   test('the result screen changes tabs by tap and by a sideways scroll of the page', async ({

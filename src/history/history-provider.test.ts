@@ -1,3 +1,4 @@
+import { QueryClient } from '@tanstack/react-query';
 import { CableInfo } from '../records/cable-info.ts';
 import { FormFailure, TransientFailure } from '../lib/failure.ts';
 import {
@@ -15,6 +16,7 @@ import {
   addHistoryItemProvider,
   deleteHistoryItemsProvider,
   editHistoryItemProvider,
+  followHistoryElsewhere,
   historyProvider,
   runHistoryOperation,
   type EditHistoryItem,
@@ -369,6 +371,61 @@ describe('a stored history that cannot be read', () => {
     await expect(history.add(cable(2))).rejects.toThrow('The box cannot be read.');
     expect(history.store.boxes.get('app_storage')?.get('history_unreadable')).toBeUndefined();
     expect(history.stored()).toBe('[{');
+  });
+});
+
+describe('two tabs', () => {
+  /** A second running instance of the app over the same stored values, with its own cells. */
+  async function secondTab(history: Awaited<ReturnType<typeof setUp>>) {
+    const box = await history.store.open('app_storage');
+    const client = new QueryClient();
+    return {
+      box,
+      client,
+      read: () => client.fetchQuery(historyProvider(box)),
+      add: (item: CableInfo) => runHistoryOperation(client, addHistoryItemProvider(box), item),
+      edit: (variables: EditHistoryItem) =>
+        runHistoryOperation(client, editHistoryItemProvider(box), variables),
+    };
+  }
+
+  it('never undo each other: a rename and a delete in one survive an add in the other', async () => {
+    const history = await setUp(five);
+    const other = await secondTab(history);
+    // The first tab shows the list from before the other tab's changes, and is not told of them.
+    const screen = watchHistory(history.client, history.box);
+    await vi.waitFor(() => expect(screen.observer.getCurrentResult().data).toHaveLength(5));
+    const list = await other.read();
+    await other.edit({ item: { ...list[1]!, name: 'Desk' }, index: 1 });
+    await runHistoryOperation(other.client, deleteHistoryItemsProvider(other.box), [
+      (await other.read())[3]!,
+    ]);
+
+    await history.add(cable(9));
+    expect((await history.read()).map((info) => [info.data_speed, info.name])).toEqual([
+      [9, undefined],
+      [0, undefined],
+      [1, 'Desk'],
+      [2, undefined],
+      [4, undefined],
+    ]);
+    screen.unsubscribe();
+  });
+
+  it("a tab that did not write learns of the other tab's change", async () => {
+    const history = await setUp(five);
+    const following = followHistoryElsewhere(history.client, history.box);
+    const screen = watchHistory(history.client, history.box);
+    await vi.waitFor(() => expect(screen.observer.getCurrentResult().data).toHaveLength(5));
+    const other = await secondTab(history);
+
+    await other.add(cable(9));
+
+    await vi.waitFor(() =>
+      expect(speeds(screen.observer.getCurrentResult().data ?? [])).toEqual([9, 0, 1, 2, 3, 4]),
+    );
+    screen.unsubscribe();
+    following?.cancel();
   });
 });
 

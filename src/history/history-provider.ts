@@ -8,6 +8,7 @@ import {
 import { CableInfo } from '../records/cable-info.ts';
 import { cellOptions } from '../lib/retry-rule.ts';
 import type { Box } from '../platform/box/port.ts';
+import type { Subscription } from '../platform/subscription.ts';
 import {
   decodeHistory,
   encodeHistory,
@@ -188,4 +189,16 @@ export function runHistoryOperation<TVariables, TResult>(
   variables: TVariables,
 ): Promise<TResult> {
   return new MutationObserver(client, cell).mutate(variables);
+}
+
+/**
+ * Recomputes `historyProvider` each time another running instance of the app (another tab) has
+ * written the stored history, so that this one shows, and builds on, what is stored now.
+ *
+ * @returns the subscription to cancel, or undefined where the box tells of no other instance.
+ */
+export function followHistoryElsewhere(client: QueryClient, box: Box): Subscription | undefined {
+  return box.watch?.((key) => {
+    if (key === historyStorageKey) void client.invalidateQueries({ queryKey: historyKey });
+  });
 }
