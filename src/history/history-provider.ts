@@ -26,9 +26,10 @@ import {
 // There is one box "app_storage" per run, so the query key needs no part for the box.
 //
 // The three operations share one TanStack mutation scope: the container runs them one after
-// another in the order they were started. Each starts from the value stored now, read from the
-// box, not from the list the cell last computed: another tab of the app may have written since,
-// and a list from before that write would undo it.
+// another in the order they were started, so that two quick renames or a delete during an add
+// never build on the same old list and drop each other's change. For the same reason each starts
+// from the value stored now, read from the box, not from the list the cell last computed: another
+// tab of the app may have written since, and a list from before that write would undo it.
 //
 // A stored history that cannot be read blocks nothing for ever: the next add keeps the stored
 // value aside, whole, under a key of its own (`keptAsideKey`), and starts a new history with its
