@@ -439,6 +439,12 @@ test.describe('Web Bluetooth scan against a double of navigator.bluetooth', () =
     }) => {
       await page.goto(`${harnessUrl}?${query}`);
       await call(page, 'scan');
+      // The browser's scan has started once the double has been asked for it.
+      await expect
+        .poll(() =>
+          page.evaluate(() => (window as unknown as DoubleWindow).harness.double.scans.length),
+        )
+        .toBe(1);
       await page.evaluate(
         ([testerName, grant]) => {
           const double = (window as unknown as DoubleWindow).harness.double;
@@ -447,6 +453,7 @@ test.describe('Web Bluetooth scan against a double of navigator.bluetooth', () =
         },
         [name, granted] as const,
       );
+      await expect.poll(async () => (await entries(page, 'found')).length).toBe(1);
       await page.getByRole('button', { name: 'Connect' }).click();
       await expect.poll(() => entries(page, 'link')).toEqual(['connecting', 'connected']);
       await call(page, 'read', 'A', 'device');
