@@ -257,7 +257,9 @@ test.describe('Web Bluetooth central in Chromium', () => {
     await expect
       .poll(() => entries(page, 'link'))
       .toEqual(['connecting', 'connected', 'disconnected']);
-    expect((await harnessLog(page)).at(-1)?.kind).toBe('link ended');
+    // The scan goes on reporting the chosen tester meanwhile: only the link's own entries count.
+    const linkEntries = (await harnessLog(page)).filter((e) => e.kind.startsWith('link'));
+    expect(linkEntries.at(-1)?.kind).toBe('link ended');
   });
 
   test('cancelling the connection disconnects the tester, without an update', async ({
