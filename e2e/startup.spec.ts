@@ -23,7 +23,7 @@ test.describe('start-up', () => {
     consoleLines,
   }) => {
     const buildSettings = readFileSync(join(import.meta.dirname, '..', '.env.e2e'), 'utf8');
-    expect(buildSettings).toMatch(/^VITE_TESTER_ACCESS_POINT_ADDRESS=127\.0\.0\.1:47811$/m);
+    expect(buildSettings).toMatch(/^VITE_TESTER_ACCESS_POINT_ADDRESS=tindral-tester\.test:47811$/m);
     await page.goto('./');
     await expect(page.getByRole('heading', { name: 'Measure' })).toBeVisible();
     expect(consoleLines.filter((line) => line.includes('Start-up failed'))).toEqual([]);

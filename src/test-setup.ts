@@ -1,11 +1,10 @@
-import '@testing-library/jest-dom/vitest';
 import { configure } from '@testing-library/react';
+import '@testing-library/jest-dom/vitest';
 
 // The service client's request log goes to console.debug; tests that look at it inject their own
 // sink, and the rest would only fill the output.
 vi.spyOn(console, 'debug').mockImplementation(() => {});
 
-// A wait ends on its condition, not on a clock: loading a screen's code the first time takes as
-// long as a busy machine needs, well past Testing Library's own second. (The largest delay a
-// timer holds; the runner's time-out per test still ends a wait that never comes true.)
-configure({ asyncUtilTimeout: 2 ** 31 - 1 });
+// Waits end on their condition; the limit only ends a wait that would never be met. Loading a
+// screen's code through the test transform can take over a second on a busy machine.
+configure({ asyncUtilTimeout: 4000 });

@@ -114,7 +114,11 @@ describe('parseSettings', () => {
 describe('testerUpdateAddress', () => {
   it.each([
     ['192.168.4.1', 'http://192.168.4.1/update'],
-    ['http://192.168.4.1:8080/', 'http://192.168.4.1:8080/update'],
+    ['192.168.4.1:8080', 'http://192.168.4.1:8080/update'],
+    ['http://192.168.4.1', 'http://192.168.4.1/update'],
+    ['http://127.0.0.1:47811/', 'http://127.0.0.1:47811/update'],
+    ['HTTP://tester.local', 'http://tester.local/update'],
+    [' 10.0.0.1 ', 'http://10.0.0.1/update'],
   ])('the upload for %s goes to %s', (given, expected) => {
     expect(testerUpdateAddress(parseSettings({ VITE_TESTER_ACCESS_POINT_ADDRESS: given }))).toBe(
       expected,
