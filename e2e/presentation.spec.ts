@@ -167,6 +167,40 @@ for (const viewport of viewports) {
   });
 }
 
+test('details rows keep a margin of 10 on every side, so that rows stand 20 apart', async ({
+  page,
+  harnessUrl,
+}) => {
+  await openPanel(page, harnessUrl, 'details', fullRecord);
+  const measured = await page.getByTestId('details').evaluate((panel) => {
+    const box = panel.getBoundingClientRect();
+    const rows = [...panel.querySelectorAll<HTMLElement>('[data-row]')];
+    return {
+      firstTop: (rows[0]?.getBoundingClientRect().top ?? 0) - box.top,
+      sides: rows.map((row) => {
+        const rect = row.getBoundingClientRect();
+        return [rect.left - box.left, box.right - rect.right];
+      }),
+      // Only rows that follow each other with nothing between them.
+      gaps: rows.flatMap((row) => {
+        const next = row.nextElementSibling;
+        if (!(next instanceof HTMLElement) || !next.hasAttribute('data-row')) return [];
+        return [next.getBoundingClientRect().top - row.getBoundingClientRect().bottom];
+      }),
+      testerLineGap:
+        (panel.querySelector('[data-testid="tester-line"]')?.getBoundingClientRect().top ?? 0) -
+        (rows.at(-1)?.getBoundingClientRect().bottom ?? 0),
+    };
+  });
+  expect(measured.gaps.length).toBeGreaterThan(3);
+  for (const gap of measured.gaps) expect(gap).toBeCloseTo(20, 1);
+  for (const side of measured.sides) expect(side).toEqual([10, 10]);
+  // The gap of 15 at the top, then the first row's own margin.
+  expect(measured.firstTop).toBeCloseTo(25, 1);
+  // The last row's margin of 10 and the tester line's of 5.
+  expect(measured.testerLineGap).toBeCloseTo(15, 1);
+});
+
 /**
  * Runs in the page: the block's slots, the centres of its pin boxes, and the centres of the
  * gold contacts found along the drawing's two contact rows, in CSS pixels from the block's left.

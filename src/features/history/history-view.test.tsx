@@ -9,6 +9,7 @@ import {
 } from '../../test-support/services.tsx';
 import { cable, storedValue } from '../../test-support/history-fixtures.ts';
 import { addHistoryItemProvider, runHistoryOperation } from '../../history/history-provider.ts';
+import { unreadableText } from './history-texts.ts';
 import { HistoryView } from './history-view.tsx';
 import { LazyCableInfoView } from '../result/lazy-screens.ts';
 import {
@@ -169,9 +170,14 @@ describe('HistoryView', () => {
     expect(within(page).getByRole('status', { hidden: true })).toHaveTextContent('1 item selected');
   });
 
-  it('shows the header and the empty text when the history cannot be read', async () => {
-    await showHistory([], '[1]');
-    expect(await screen.findByText('History will be shown here.')).toBeInTheDocument();
+  it('says that the stored history cannot be read, until a new history is started', async () => {
+    const { services, client } = await showHistory([], '[1]');
+    expect(await screen.findByText(unreadableText)).toBeInTheDocument();
+    expect(screen.queryByText('History will be shown here.')).not.toBeInTheDocument();
     expect(header()).toHaveTextContent('0 item selected');
+
+    await runHistoryOperation(client, addHistoryItemProvider(services.box), named(1));
+    await waitFor(() => expect(titles()).toEqual(['Cable 1']));
+    expect(screen.queryByText(unreadableText)).not.toBeInTheDocument();
   });
 });
