@@ -136,10 +136,10 @@ test.describe('CSV export in a browser without Web Share', () => {
     const rows = history.getByRole('checkbox');
     await expect(rows).toHaveCount(3);
 
-    await history
-      .getByRole('button', { name: /GBit\/s/ })
-      .nth(1)
-      .click();
+    // The second entry, opened by its title (the advertisement cards above are buttons too).
+    const secondTitle =
+      (await rows.nth(1).getAttribute('aria-label'))?.replace('Select ', '') ?? '';
+    await history.getByText(secondTitle, { exact: true }).click();
     await page.getByRole('button', { name: 'Edit name' }).press('Enter');
     await page.getByRole('textbox', { name: 'Name' }).fill('Desk, left,x');
     await page.getByRole('button', { name: 'Save' }).click();
