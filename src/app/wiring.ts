@@ -4,13 +4,17 @@ import { CapacitorCentral } from '../platform/ble/capacitor.ts';
 import type { BleCentral } from '../platform/ble/port.ts';
 import { SimulationScenario } from '../tester/simulated/simulated-scenario.ts';
 import { SimulatedCentral } from '../tester/simulated/simulated-central.ts';
+import { CapacitorBackButton } from '../platform/back-button/capacitor.ts';
+import { HistoryBackButton } from '../platform/back-button/web.ts';
 import { IndexedDbBoxStore } from '../platform/box/indexed-db.ts';
 import { PreferencesBoxStore } from '../platform/box/preferences.ts';
+import { CapacitorClipboard } from '../platform/clipboard/capacitor.ts';
 import { NavigatorClipboard } from '../platform/clipboard/web.ts';
 import { CapacitorDeviceInfo } from '../platform/device-info/capacitor.ts';
 import type { DeviceInfo } from '../platform/device-info/port.ts';
 import { SimulatedDeviceInfo } from '../platform/device-info/simulated.ts';
 import { WebDeviceInfo } from '../platform/device-info/web.ts';
+import { CapacitorFiles } from '../platform/files/capacitor.ts';
 import { MemoryFiles } from '../platform/files/memory.ts';
 import { FetchHttp } from '../platform/http/fetch.ts';
 import { NativeHttp } from '../platform/http/native.ts';
@@ -19,9 +23,13 @@ import type { Permissions } from '../platform/permissions/port.ts';
 import { SimulatedPermissions } from '../platform/permissions/simulated.ts';
 import { WebPermissions } from '../platform/permissions/web.ts';
 import type { Platform } from '../platform/platform.ts';
+import { CapacitorShareSheet } from '../platform/share/capacitor.ts';
 import { SimulatedShareSheet } from '../platform/share/simulated.ts';
+import { CapacitorToasts } from '../platform/toast/capacitor.ts';
 import { ToastQueue } from '../platform/toast/simulated.ts';
+import { CapacitorUrlOpener } from '../platform/url-opener/capacitor.ts';
 import { WindowUrlOpener } from '../platform/url-opener/web.ts';
+import { CapacitorWifiSettings } from '../platform/wifi-settings/capacitor.ts';
 import { SimulatedWifiSettings } from '../platform/wifi-settings/simulated.ts';
 
 export type Runtime = 'android' | 'browser';
@@ -37,21 +45,47 @@ export function detectRuntime(): Runtime {
  * only place that knows which adapters exist.
  */
 export function createPlatform(settings: Settings, runtime: Runtime): Platform {
-  const toasts = new ToastQueue();
   const deviceInfo = createDeviceInfo(settings, runtime);
+  const android = runtime === 'android';
   return {
-    bleCentral: createCentral(settings, runtime),
+    bleCentral: createCentral(settings, runtime, deviceInfo),
     permissions: createPermissions(settings, runtime, deviceInfo),
     deviceInfo,
-    toasts,
-    boxStore: runtime === 'android' ? new PreferencesBoxStore() : new IndexedDbBoxStore(),
+    boxStore: android ? new PreferencesBoxStore() : new IndexedDbBoxStore(),
     // Native HTTP on Android: no CORS, and cleartext only where the app allows it.
-    http: runtime === 'android' ? new NativeHttp() : new FetchHttp(),
+    http: android ? new NativeHttp() : new FetchHttp(),
+    ...(android ? androidServices() : browserServices()),
+  };
+}
+
+type PhoneServices = Pick<
+  Platform,
+  'toasts' | 'files' | 'share' | 'urlOpener' | 'wifiSettings' | 'clipboard' | 'backButton'
+>;
+
+/** The phone's own services, through their Capacitor plugins. */
+function androidServices(): PhoneServices {
+  return {
+    toasts: new CapacitorToasts(),
+    files: new CapacitorFiles(),
+    share: new CapacitorShareSheet(),
+    urlOpener: new CapacitorUrlOpener(),
+    wifiSettings: new CapacitorWifiSettings(),
+    clipboard: new CapacitorClipboard(),
+    backButton: new CapacitorBackButton(),
+  };
+}
+
+/** What a browser offers, and stand-ins where it has nothing of the kind. */
+function browserServices(): PhoneServices {
+  return {
+    toasts: new ToastQueue(),
     files: new MemoryFiles(),
     share: new SimulatedShareSheet(),
     urlOpener: new WindowUrlOpener(),
     wifiSettings: new SimulatedWifiSettings(),
     clipboard: new NavigatorClipboard(),
+    backButton: new HistoryBackButton(),
   };
 }
 
@@ -61,9 +95,14 @@ export function createApi(settings: Settings, platform: Platform): Api {
 }
 
 /** The Bluetooth LE central: the simulated testers, the plugin's native scanner, or Web Bluetooth. */
-export function createCentral(settings: Settings, runtime: Runtime): BleCentral {
+export function createCentral(
+  settings: Settings,
+  runtime: Runtime,
+  deviceInfo: DeviceInfo,
+): BleCentral {
   if (settings.ble === 'simulated') return new SimulatedCentral();
-  return new CapacitorCentral({ platform: runtime === 'android' ? 'android' : 'web' });
+  if (runtime === 'browser') return new CapacitorCentral({ platform: 'web' });
+  return new CapacitorCentral({ platform: 'android', sdkLevel: () => deviceInfo.sdkLevel() });
 }
 
 /** Run-time permissions: scripted answers for the simulation, Android's, or none in a browser. */

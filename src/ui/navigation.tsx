@@ -9,6 +9,7 @@ import {
   Suspense,
   type ReactNode,
 } from 'react';
+import type { BackButton } from '../platform/back-button/port.ts';
 import { BusyIndicator } from './busy-indicator.tsx';
 import { ErrorBoundary } from './error-boundary.tsx';
 
@@ -48,11 +49,17 @@ const ScreenContext = createContext<number>(0);
 
 /**
  * Holds the stack. Every screen opened pushes one browser history entry, so that the browser's
- * back (and Android's back button, which goes back in the web view's history) closes the top
- * screen. Screens below the top stay mounted, hidden and inert, so that they keep their state
- * and their subscriptions.
+ * back closes the top screen. Android's back button (`backButton`) closes the newest dialog, else
+ * the top screen, and on the home screen leaves the app. Screens below the top stay mounted,
+ * hidden and inert, so that they keep their state and their subscriptions.
  */
-export function NavigationProvider({ home }: { home: ReactNode }) {
+export function NavigationProvider({
+  home,
+  backButton,
+}: {
+  home: ReactNode;
+  backButton?: BackButton | undefined;
+}) {
   const [stack, setStack] = useState<readonly Entry[]>([]);
   const stackRef = useRef<readonly Entry[]>([]);
   const nextId = useRef(1);
@@ -114,6 +121,30 @@ export function NavigationProvider({ home }: { home: ReactNode }) {
       window.history.back();
     };
   }, []);
+
+  // The back action as the browser's back does it, but started by us: false on the home screen.
+  const goBack = useCallback((): boolean => {
+    const closeOverlay = overlays.current.pop();
+    if (closeOverlay) {
+      ownPops.current++;
+      window.history.back();
+      closeOverlay();
+      return true;
+    }
+    if (stackRef.current.length === 0) return false;
+    navigation.closeTop();
+    return true;
+  }, [navigation]);
+
+  useEffect(() => {
+    if (!backButton) return undefined;
+    const subscription = backButton.listen(() => {
+      if (!goBack()) {
+        backButton.leaveApp().catch((error: unknown) => console.warn('Leaving the app:', error));
+      }
+    });
+    return () => subscription.cancel();
+  }, [backButton, goBack]);
 
   const topId = stack.at(-1)?.id ?? 0;
   return (
