@@ -176,6 +176,9 @@ function Layer({ id, top, children }: { id: number; top: boolean; children: Reac
           display: 'flex',
           flexDirection: 'column',
           overflow: 'hidden',
+          // Clear of the navigation bar below an app drawn edge to edge; the home screen's bottom
+          // bar pads itself, so that its colour reaches the edge.
+          paddingBottom: id === 0 ? undefined : 'env(safe-area-inset-bottom, 0px)',
           visibility: top ? 'visible' : 'hidden',
           // Screens below the top keep their state but cost no style, layout or paint work.
           contentVisibility: top ? 'visible' : 'hidden',
