@@ -7,7 +7,7 @@ export interface NativeSettingsModule {
   AndroidSettings: { Wifi: AndroidSettings.Wifi };
 }
 
-// The module's table of every settings page is larger than the rest of the adapters together:
+// The module's table of every settings page weighs more than the other plugins' clients together:
 // it is loaded when the page is first opened, not before the home screen.
 const loadModule = (): Promise<NativeSettingsModule> => import('capacitor-native-settings');
 
