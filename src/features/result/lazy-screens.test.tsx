@@ -24,6 +24,8 @@ describe('screens whose code loads apart from start-up', () => {
       await createTestServices(),
     );
     expect(screen.getByText('Waiting for the code')).toBeInTheDocument();
+    // Waits for the code itself, which takes its time on a busy machine, then for the drawing.
+    await LazyDetailsView.preload();
     expect(await screen.findByRole('heading', { name: 'Tindral' })).toBeInTheDocument();
     expect(screen.queryByText('Waiting for the code')).toBeNull();
   });
