@@ -44,6 +44,9 @@ class FakeHttp implements Http {
   postMultipart(): Promise<HttpResponse> {
     throw new Error('not used');
   }
+  forbids(): boolean {
+    return false;
+  }
 }
 
 function answer(status: number, contentType: string | undefined, body: string): HttpResponse {

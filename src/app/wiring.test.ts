@@ -24,7 +24,7 @@ import { ToastQueue } from '../platform/toast/simulated.ts';
 import { CapacitorUrlOpener } from '../platform/url-opener/capacitor.ts';
 import { WindowUrlOpener } from '../platform/url-opener/web.ts';
 import { CapacitorWifiSettings } from '../platform/wifi-settings/capacitor.ts';
-import { SimulatedWifiSettings } from '../platform/wifi-settings/simulated.ts';
+import { BrowserWifiSettings } from '../platform/wifi-settings/web.ts';
 import { SimulatedCentral } from '../tester/simulated/simulated-central.ts';
 import { createPlatform, detectRuntime, type Runtime } from './wiring.ts';
 
@@ -41,7 +41,7 @@ const browser: Omit<Adapters, 'bleCentral' | 'permissions' | 'deviceInfo'> = {
   files: MemoryFiles,
   share: SimulatedShareSheet,
   urlOpener: WindowUrlOpener,
-  wifiSettings: SimulatedWifiSettings,
+  wifiSettings: BrowserWifiSettings,
   clipboard: NavigatorClipboard,
   backButton: HistoryBackButton,
 };

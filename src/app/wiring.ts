@@ -30,7 +30,7 @@ import { ToastQueue } from '../platform/toast/simulated.ts';
 import { CapacitorUrlOpener } from '../platform/url-opener/capacitor.ts';
 import { WindowUrlOpener } from '../platform/url-opener/web.ts';
 import { CapacitorWifiSettings } from '../platform/wifi-settings/capacitor.ts';
-import { SimulatedWifiSettings } from '../platform/wifi-settings/simulated.ts';
+import { BrowserWifiSettings } from '../platform/wifi-settings/web.ts';
 
 export type Runtime = 'android' | 'browser';
 
@@ -53,7 +53,7 @@ export function createPlatform(settings: Settings, runtime: Runtime): Platform {
     deviceInfo,
     boxStore: android ? new PreferencesBoxStore() : new IndexedDbBoxStore(),
     // Native HTTP on Android: no CORS, and cleartext only where the app allows it.
-    http: android ? new NativeHttp() : new FetchHttp(),
+    http: android ? new NativeHttp({ sdkLevel: () => deviceInfo.sdkLevel() }) : new FetchHttp(),
     ...(android ? androidServices() : browserServices()),
   };
 }
@@ -83,7 +83,7 @@ function browserServices(): PhoneServices {
     files: new MemoryFiles(),
     share: new SimulatedShareSheet(),
     urlOpener: new WindowUrlOpener(),
-    wifiSettings: new SimulatedWifiSettings(),
+    wifiSettings: new BrowserWifiSettings(),
     clipboard: new NavigatorClipboard(),
     backButton: new HistoryBackButton(),
   };

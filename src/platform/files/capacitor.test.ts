@@ -2,19 +2,22 @@ import { Directory, Encoding } from '@capacitor/filesystem';
 import { CapacitorFiles, pathOfFileUri, type FilesystemApi } from './capacitor.ts';
 
 const ownFolder = '/storage/emulated/0/Android/data/app.tindral.companion/files';
+const cacheFolder = '/data/user/0/app.tindral.companion/cache';
 
 /**
  * The file system plugin on a phone of `sdkLevel`, as its documentation has it: the shared storage
  * (`ExternalStorage`) is out of reach from SDK 29; the app's external folder (`External`) exists
- * and needs no permission; `mkdir` fails for a folder that exists and, without `recursive`, for a
- * missing parent; `writeFile` fails for a missing parent and replaces the content.
+ * and needs no permission, as the cache does; `mkdir` fails for a folder that exists and, without
+ * `recursive`, for a missing parent; `writeFile` fails for a missing parent and replaces the
+ * content. Without an encoding, data is base64 both ways.
  */
 function fakeFilesystem(sdkLevel: number) {
   const roots: Partial<Record<Directory, string>> = {
     [Directory.External]: ownFolder,
     [Directory.ExternalStorage]: '/storage/emulated/0',
+    [Directory.Cache]: cacheFolder,
   };
-  const folders = new Set(['/storage/emulated/0', ownFolder]);
+  const folders = new Set(['/storage/emulated/0', ownFolder, cacheFolder]);
   const files = new Map<string, { data: string; encoding: Encoding | undefined }>();
   const absolute = (directory: Directory | undefined, path: string) => {
     const root = directory && roots[directory];
@@ -44,6 +47,12 @@ function fakeFilesystem(sdkLevel: number) {
       if (!recursive && !folders.has(parentOf(at))) throw new Error('Missing parent directory');
       files.set(at, { data: String(data), encoding });
       return { uri: `file://${at}` };
+    },
+    readFile: async ({ directory, path }) => {
+      const file = files.get(absolute(directory, path));
+      if (!file) throw new Error('File does not exist');
+      if (file.encoding !== undefined) throw new Error('written as text, read here as base64');
+      return { data: file.data };
     },
   };
   return { plugin, folders, files };
