@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import capacitorConfig from '../../capacitor.config.ts';
 import { sharedStorageRoot } from './files/capacitor.ts';
+import { firstSdkOfPermissionlessTransfer } from './http/native.ts';
 import { sourceOf } from './permissions/capacitor.ts';
 import type { Permission } from './permissions/port.ts';
 
@@ -120,6 +121,8 @@ const pluginSources = {
     'node_modules/@capacitor-community/bluetooth-le/android/src/main/java/com/capacitorjs/community/plugins/bluetoothle/BluetoothLe.kt',
   Filesystem:
     'node_modules/@capacitor/filesystem/android/src/main/kotlin/com/capacitorjs/plugins/filesystem/FilesystemPlugin.kt',
+  FileTransfer:
+    'node_modules/@capacitor/file-transfer/android/src/main/java/com/capacitorjs/plugins/filetransfer/FileTransferPlugin.kt',
   LocalNetwork: `${main}/java/app/tindral/companion/LocalNetworkPlugin.java`,
 } as const;
 const pluginAliases = Object.fromEntries(
@@ -164,7 +167,8 @@ describe('the merged manifest', () => {
 describe('what the plugins ask for at run time is declared at that SDK level', () => {
   // From the plugins' own sources: BluetoothLe.kt `initialize` with androidNeverForLocation,
   // FilesystemPlugin.kt `runWithPermission` for a file on the shared storage (it asks for all
-  // its aliases), and nothing for the app's external folder.
+  // its aliases), and nothing for the app's external folder or cache; FileTransferPlugin.kt
+  // `uploadFile` asks for storage below SDK 30 (R), on the levels where the app uploads through it.
   const pluginCalls: [string, keyof typeof pluginSources, number[], string[]][] = [
     [
       'BluetoothLe.initialize',
@@ -180,6 +184,18 @@ describe('what the plugins ask for at run time is declared at that SDK level', (
       ['publicStorage', 'publicStorageAboveAPI29'],
     ],
     ['Filesystem.writeFile in Directory.External', 'Filesystem', sdkLevels, []],
+    ['Filesystem.writeFile in Directory.Cache', 'Filesystem', sdkLevels, []],
+    ...sdkLevels
+      .filter((sdk) => sdk >= firstSdkOfPermissionlessTransfer)
+      .map(
+        (sdk) =>
+          ['FileTransfer.uploadFile', 'FileTransfer', [sdk], sdk < 30 ? ['publicStorage'] : []] as [
+            string,
+            keyof typeof pluginSources,
+            number[],
+            string[],
+          ],
+      ),
   ];
   it.each(
     pluginCalls.flatMap(([call, plugin, levels, aliases]) =>
@@ -188,6 +204,13 @@ describe('what the plugins ask for at run time is declared at that SDK level', (
   )('%s on SDK %i', (_, sdk, plugin, aliases) => {
     const undeclared = permissionsOf(plugin, aliases).filter((p) => !declaredAt(p, sdk));
     expect(undeclared).toEqual([]);
+  });
+
+  it('takes the file transfer plugin’s storage rule from its source', () => {
+    // The rule the row above copies: storage counts as granted from Android 11 (R) on.
+    expect(read(pluginSources.FileTransfer)).toMatch(
+      /isStoragePermissionGranted\(\): Boolean \{\s*return Build\.VERSION\.SDK_INT >= Build\.VERSION_CODES\.R \|\|/,
+    );
   });
 
   const permissions: Permission[] = [
