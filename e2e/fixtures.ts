@@ -91,15 +91,15 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
 });
 
-/** The history as stored in the browser: the box "app_storage" (IndexedDB), key "history". */
-export function storedHistory(page: Page): Promise<unknown> {
+/** The value under `key` in the app's box "app_storage" (IndexedDB), undefined when missing. */
+export function storedValue(page: Page, key: string): Promise<unknown> {
   return page.evaluate(
-    () =>
+    (name) =>
       new Promise((resolve, reject) => {
         const open = indexedDB.open('app_storage');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
-          const read = open.result.transaction('values').objectStore('values').get('history');
+          const read = open.result.transaction('values').objectStore('values').get(name);
           read.onerror = () => reject(read.error);
           read.onsuccess = () => {
             resolve(read.result);
@@ -107,7 +107,35 @@ export function storedHistory(page: Page): Promise<unknown> {
           };
         };
       }),
+    key,
   );
+}
+
+/** The history as stored in the browser: the box "app_storage" (IndexedDB), key "history". */
+export function storedHistory(page: Page): Promise<unknown> {
+  return storedValue(page, 'history');
+}
+
+/** Writes `value` under "history" straight into the app's box, then reloads so the app reads it. */
+export async function seedStoredHistory(page: Page, value: unknown): Promise<void> {
+  await page.evaluate(async (stored) => {
+    await new Promise<void>((resolve, reject) => {
+      const request = indexedDB.open('app_storage');
+      request.onupgradeneeded = () => request.result.createObjectStore('values');
+      request.onerror = () => reject(request.error ?? new Error('cannot open the box'));
+      request.onsuccess = () => {
+        const db = request.result;
+        const transaction = db.transaction('values', 'readwrite');
+        transaction.objectStore('values').put(stored, 'history');
+        transaction.oncomplete = () => {
+          db.close();
+          resolve();
+        };
+        transaction.onerror = () => reject(transaction.error ?? new Error('cannot write'));
+      };
+    });
+  }, value);
+  await page.reload();
 }
 
 /** The stored history's entries, decoded: newest first. */

@@ -4,6 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { loadEnv } from 'vite';
+import { resolveSettings } from '../src/config/settings.ts';
 import {
   networkSecurityConfig,
   networkSecurityConfigPath,
@@ -26,8 +27,9 @@ function run(command: string, args: string[]): void {
 run('vite', ['build', '--mode', mode]);
 run('cap', ['sync', 'android']);
 
-// The same settings as the build just made: the environment first, then the mode's .env files.
-const host = testerHost(loadEnv(mode, process.cwd(), 'VITE_').VITE_TESTER_ACCESS_POINT_ADDRESS);
+// The settings as the build just made resolved them: the environment, then the mode's .env files.
+const { settings } = resolveSettings(loadEnv(mode, process.cwd(), 'VITE_'));
+const host = testerHost(settings.testerAccessPointAddress);
 writeFileSync(networkSecurityConfigPath, networkSecurityConfig(host));
 console.log(`Cleartext allowed to ${host} only (${networkSecurityConfigPath})`);
 

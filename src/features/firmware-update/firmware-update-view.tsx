@@ -14,7 +14,7 @@ import { useServices } from '../../ui/services.tsx';
 import type { FirmwareUpdateCell } from './firmware-update-provider.ts';
 import { NetworkStep } from './network-step.tsx';
 import { StepNumber } from './step-number.tsx';
-import { testerUpdateAddress } from './tester-update-address.ts';
+import { testerUpdateAddress } from '../../config/settings.ts';
 import {
   firmwareFileName,
   noProgress,
@@ -62,7 +62,7 @@ export function FirmwareUpdateView({
     };
   }, []);
 
-  const uploadAddress = testerUpdateAddress(settings.testerAccessPointAddress);
+  const uploadAddress = testerUpdateAddress(settings);
   const stepBack = () => setStep((current) => Math.max(1, current - 1));
 
   const download = async (link: string | undefined) => {
