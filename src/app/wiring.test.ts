@@ -86,8 +86,19 @@ describe('choosing the adapters', () => {
       },
     ],
     ['auto on Android', auto, 'android', android],
-  ])('%s: every port', (_, settings, runtime, adapters) => {
-    const platform = createPlatform(settings, runtime);
+    [
+      'simulated on Android',
+      simulated,
+      'android',
+      {
+        ...android,
+        bleCentral: SimulatedCentral,
+        permissions: SimulatedPermissions,
+        deviceInfo: SimulatedDeviceInfo,
+      },
+    ],
+  ])('%s: every port', async (_, settings, runtime, adapters) => {
+    const platform = await createPlatform(settings, runtime);
     // Every port the platform has, and no other: a new port must be chosen here too.
     expect(Object.keys(platform).sort()).toEqual(Object.keys(adapters).sort());
     for (const [port, adapter] of Object.entries(adapters)) {
