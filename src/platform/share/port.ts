@@ -17,7 +17,8 @@ export interface ShareSheet {
   /**
    * Offers the files (absolute paths of files written through `Files`) with a text, each under its
    * own file name and the type its extension gives (text/csv for ".csv"). Resolves when the sheet
-   * has closed; rejects when it could not be opened or a file could not be read.
+   * has closed, with how it closed (`unavailable` where the platform could not show one); may
+   * reject instead when it could not be opened or a file could not be read.
    */
   shareFiles(paths: readonly string[], text: string, anchor: Rect): Promise<ShareOutcome>;
 }
