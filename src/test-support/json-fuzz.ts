@@ -1,0 +1,85 @@
+import * as fc from 'fast-check';
+import { JsonFormFailure, jsonTypeName } from '../records/json-read.ts';
+
+// Generators of bad input for the JSON readers and checks of what they report; tests only.
+
+/** A JSON number as a text can carry it: integers, reals, huge and tiny ones. */
+export const jsonNumber: fc.Arbitrary<number> = fc.oneof(
+  fc.integer(),
+  fc.double({ noNaN: true, noDefaultInfinity: true }),
+);
+
+/** Any JSON value, kept shallow so that a case stays readable when it fails. */
+export const anyJson: fc.Arbitrary<unknown> = fc.jsonValue({ maxDepth: 2 });
+
+// Keys that a careless reader finds on every object through its prototype.
+const inheritedKeys = ['__proto__', 'constructor', 'toString', 'valueOf', 'hasOwnProperty'];
+
+/**
+ * Objects near a record's form, as `JSON.parse` gives them from a service's or the store's text:
+ * each key of `form` missing or present, holding a value of its own type (`form[key]`) or, one
+ * time in 41, any JSON value (rarely enough that a record of twenty keys is often whole); now and
+ * then unknown keys and keys of the prototype chain beside them, as own keys.
+ */
+export function nearObject(form: Record<string, fc.Arbitrary<unknown>>): fc.Arbitrary<unknown> {
+  const members = Object.entries(form).map(([key, own]) =>
+    fc.option(
+      fc
+        .oneof({ weight: 40, arbitrary: own }, { weight: 1, arbitrary: anyJson })
+        .map((value) => [key, value] as const),
+      { nil: undefined, freq: 6 },
+    ),
+  );
+  const extra = fc.array(
+    fc.tuple(fc.constantFrom(...inheritedKeys, 'extra'), anyJson).map(([k, v]) => [k, v] as const),
+    { maxLength: 2 },
+  );
+  return fc.tuple(fc.tuple(...members), extra).map(([own, more]) => {
+    const present = [...own.filter((member) => member !== undefined), ...more];
+    // Made from text, so that "__proto__" becomes an own key as it does in a real answer.
+    const text = `{${present.map(([k, v]) => `${JSON.stringify(k)}:${JSON.stringify(v)}`).join(',')}}`;
+    return JSON.parse(text) as unknown;
+  });
+}
+
+/** The same form for every key of `keys`. */
+export function formOf(keys: readonly string[], own: fc.Arbitrary<unknown>) {
+  return Object.fromEntries(keys.map((key) => [key, own]));
+}
+
+/**
+ * The value a failure's path names inside `value`: "USB_mode.USB11", "[2].url", or "" for the
+ * whole value. Own keys only; `undefined` when it is not there.
+ */
+export function valueAtPath(value: unknown, path: string): unknown {
+  let here = value;
+  for (const [, index, key] of path.matchAll(/\[(\d+)\]|([^.[\]]+)/g)) {
+    const name = index ?? key ?? '';
+    if (typeof here !== 'object' || here === null || !Object.hasOwn(here, name)) return undefined;
+    here = (here as Record<string, unknown>)[name];
+  }
+  return here;
+}
+
+/**
+ * Checks that `read(value)` either gives a record, handed to `check`, or fails with a
+ * `JsonFormFailure` that tells the truth about `value`: its path leads to a value of the type it
+ * says it found.
+ */
+export function expectReadOrTruthfulFailure<T>(
+  value: unknown,
+  read: (value: unknown) => T,
+  check: (record: T) => void,
+): void {
+  let record: T;
+  try {
+    record = read(value);
+  } catch (error) {
+    if (!(error instanceof JsonFormFailure)) throw error;
+    expect(error.message).not.toBe('');
+    expect(error.found).toBe(jsonTypeName(valueAtPath(value, error.path)));
+    expect(error.found).not.toBe(error.expected);
+    return;
+  }
+  check(record);
+}
