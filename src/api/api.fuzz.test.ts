@@ -4,7 +4,7 @@ import { HttpConnectionError, type HttpResponse } from '../platform/http/port.ts
 import { Api } from './api.ts';
 import { ServiceConnectionFailure, ServiceStatusFailure } from './service-failure.ts';
 import { FakeHttp } from '../test-support/fake-http.ts';
-import { anyJson, formOf, jsonNumber, nearObject } from '../test-support/json-fuzz.ts';
+import { anyJson, formOf, nearCableInfo, nearObject } from '../test-support/json-fuzz.ts';
 
 const key = '5b0c2d7e-93a1-4f6b-8e2d-7c41a9f03b6e';
 const settings = { serviceBaseAddress: 'https://service.test', serviceAccessKey: key };
@@ -14,13 +14,6 @@ const withKey = fc
   .tuple(fc.string(), fc.string())
   .map(([before, after]) => `${before}${key}${after}`);
 
-const nearCableInfo = nearObject({
-  ...formOf(['data_speed', 'charging_power', 'cable_health', 'timestamp'], jsonNumber),
-  A2C_adapter_connected: fc.boolean(),
-  USB_mode: nearObject(formOf(['USB20', 'USB40'], fc.boolean())),
-  cable: nearObject({ resistance: fc.oneof(jsonNumber, fc.string()) }),
-  name: fc.string(),
-});
 const nearFirmware = nearObject(formOf(['firmwareVersion', 'firmwareLink'], fc.string()));
 const nearAds = fc.array(
   nearObject(formOf(['title', 'thumbnail', 'url', 'description'], fc.string())),
