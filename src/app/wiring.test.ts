@@ -11,6 +11,7 @@ import { NativeHttp } from '../platform/http/native.ts';
 import { CapacitorPermissions } from '../platform/permissions/capacitor.ts';
 import { SimulatedPermissions } from '../platform/permissions/simulated.ts';
 import { WebPermissions } from '../platform/permissions/web.ts';
+import { WebAddressOnly } from '../platform/url-opener/web-address-only.ts';
 import { createPlatform, detectRuntime, type Runtime } from './wiring.ts';
 
 const simulated: Settings = { ...defaultSettings, ble: 'simulated' };
@@ -55,6 +56,8 @@ describe('choosing the adapters', () => {
     expect(platform.deviceInfo).toBeInstanceOf(deviceInfo);
     expect(platform.boxStore).toBeInstanceOf(boxStore);
     expect(platform.http).toBeInstanceOf(http);
+    // Whichever opener the platform has, every address passes the scheme gate first.
+    expect(platform.urlOpener).toBeInstanceOf(WebAddressOnly);
   });
 
   it('tells Android from a browser by the bridge', () => {

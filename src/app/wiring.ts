@@ -21,6 +21,8 @@ import { WebPermissions } from '../platform/permissions/web.ts';
 import type { Platform } from '../platform/platform.ts';
 import { SimulatedShareSheet } from '../platform/share/simulated.ts';
 import { ToastQueue } from '../platform/toast/simulated.ts';
+import type { UrlOpener } from '../platform/url-opener/port.ts';
+import { WebAddressOnly } from '../platform/url-opener/web-address-only.ts';
 import { WindowUrlOpener } from '../platform/url-opener/web.ts';
 import { SimulatedWifiSettings } from '../platform/wifi-settings/simulated.ts';
 
@@ -49,10 +51,15 @@ export function createPlatform(settings: Settings, runtime: Runtime): Platform {
     http: runtime === 'android' ? new NativeHttp() : new FetchHttp(),
     files: new MemoryFiles(),
     share: new SimulatedShareSheet(),
-    urlOpener: new WindowUrlOpener(),
+    urlOpener: createUrlOpener(),
     wifiSettings: new SimulatedWifiSettings(),
     clipboard: new NavigatorClipboard(),
   };
+}
+
+/** The platform's way of opening an address, behind the gate that lets only http and https by. */
+export function createUrlOpener(): UrlOpener {
+  return new WebAddressOnly(new WindowUrlOpener());
 }
 
 /** The one client of the analysis web service, over the platform's HTTP client. */
