@@ -97,6 +97,29 @@ export function storedHistory(page: Page): Promise<unknown> {
   );
 }
 
+/** Writes the history straight into the app's box, then reloads so that the app reads it. */
+export async function seedHistory(page: Page, entries: Record<string, unknown>[]): Promise<void> {
+  const value = JSON.stringify(entries.map((item) => JSON.stringify(item)));
+  await page.evaluate(async (stored) => {
+    await new Promise<void>((resolve, reject) => {
+      const request = indexedDB.open('app_storage');
+      request.onupgradeneeded = () => request.result.createObjectStore('values');
+      request.onerror = () => reject(request.error ?? new Error('cannot open the box'));
+      request.onsuccess = () => {
+        const db = request.result;
+        const transaction = db.transaction('values', 'readwrite');
+        transaction.objectStore('values').put(stored, 'history');
+        transaction.oncomplete = () => {
+          db.close();
+          resolve();
+        };
+        transaction.onerror = () => reject(transaction.error ?? new Error('cannot write'));
+      };
+    });
+  }, value);
+  await page.reload();
+}
+
 /** The stored history's entries, decoded: newest first. */
 export async function storedEntries(page: Page): Promise<Record<string, unknown>[]> {
   const stored = await storedHistory(page);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures.ts';
+import { test, expect, seedHistory } from './fixtures.ts';
 
 /** A stored history entry as the service's answer could have been: missing keys read as null. */
 function entry(n: number, name?: string): Record<string, unknown> {
@@ -12,29 +12,6 @@ function entry(n: number, name?: string): Record<string, unknown> {
     A2C_adapter_connected: false,
     name: name ?? null,
   };
-}
-
-/** Writes the history straight into the app's box, then reloads so that the app reads it. */
-async function seedHistory(page: Page, entries: Record<string, unknown>[]): Promise<void> {
-  const value = JSON.stringify(entries.map((item) => JSON.stringify(item)));
-  await page.evaluate(async (stored) => {
-    await new Promise<void>((resolve, reject) => {
-      const request = indexedDB.open('app_storage');
-      request.onupgradeneeded = () => request.result.createObjectStore('values');
-      request.onerror = () => reject(request.error ?? new Error('cannot open the box'));
-      request.onsuccess = () => {
-        const db = request.result;
-        const transaction = db.transaction('values', 'readwrite');
-        transaction.objectStore('values').put(stored, 'history');
-        transaction.oncomplete = () => {
-          db.close();
-          resolve();
-        };
-        transaction.onerror = () => reject(transaction.error ?? new Error('cannot write'));
-      };
-    });
-  }, value);
-  await page.reload();
 }
 
 async function storedNames(page: Page): Promise<(string | null)[]> {

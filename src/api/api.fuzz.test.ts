@@ -121,7 +121,8 @@ describe('Api on random answers of the service (fuzz)', () => {
             expect((failure as Error).message).not.toContain(key);
           }
           expect(log.length).toBeGreaterThan(0);
-          for (const block of log) expect(block).not.toContain(key);
+          // Without the frame and the wrapping, which may cut a key in two.
+          for (const block of log) expect(block.replace(/[\s│┌┐└┘─]/g, '')).not.toContain(key);
         },
       ),
       { numRuns: 400 },

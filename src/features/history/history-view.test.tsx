@@ -39,6 +39,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+// Divider lines are drawn but hidden from assistive technology, which sees the rows only.
+const dividers = () => list().querySelectorAll('li[aria-hidden="true"]');
+
 describe('HistoryView', () => {
   it('shows the header with both buttons disabled and the empty text for no history', async () => {
     await showHistory([]);
@@ -48,7 +51,7 @@ describe('HistoryView', () => {
     expect(header()).toHaveTextContent('0 item selected');
     expect(deleteButton()).toBeDisabled();
     expect(exportButton()).toBeDisabled();
-    expect(within(list()).getAllByRole('separator')).toHaveLength(1);
+    expect(dividers()).toHaveLength(1);
   });
 
   it('lists entries newest first by name or alias, with a divider under all but the last', async () => {
@@ -56,8 +59,8 @@ describe('HistoryView', () => {
     await showHistory([named(1), unnamed, named(3)]);
     await waitFor(() => expect(titles()).toEqual(['Cable 1', CableInfo.alias(unnamed), 'Cable 3']));
     expect(screen.queryByText('History will be shown here.')).not.toBeInTheDocument();
-    expect(within(list()).getAllByRole('separator')).toHaveLength(3);
-    expect(list().lastElementChild).not.toHaveAttribute('role', 'separator');
+    expect(dividers()).toHaveLength(3);
+    expect(list().lastElementChild).not.toHaveAttribute('aria-hidden');
   });
 
   it('counts the ticked entries and enables the buttons only for a non-empty selection', async () => {

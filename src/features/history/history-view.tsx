@@ -106,7 +106,8 @@ export function HistoryView() {
           {items.map(({ key, item }, index) => (
             <Fragment key={key}>
               {item}
-              {index < items.length - 1 && <Divider component="li" />}
+              {/* A list holds list items only: the line is drawn, not announced. */}
+              {index < items.length - 1 && <Divider component="li" role="none" aria-hidden />}
             </Fragment>
           ))}
         </List>

@@ -34,6 +34,10 @@ async function renderPage(props: Partial<MeasureViewProps> = {}) {
   return { onGrant };
 }
 
+// Divider lines are drawn but hidden from assistive technology, which sees the rows only.
+const lineOrNull = (child: Element) =>
+  child.getAttribute('aria-hidden') === 'true' ? 'separator' : null;
+
 describe('scan page', () => {
   it.each<AdapterStatus>(['unknown', 'unsupported', 'poweredOff', 'ready'])(
     'asks for the permissions first, whatever the adapter status (%s)',
@@ -69,7 +73,7 @@ describe('scan page', () => {
       const list = screen.getByRole('list', { name: 'Testers nearby' });
       const empty = within(list).getByText('No devices nearby...');
       expect(empty).toHaveStyle({ fontSize: '18px' });
-      expect(within(list).queryAllByRole('separator')).toHaveLength(0);
+      expect(list.querySelectorAll('[aria-hidden="true"]')).toHaveLength(0);
     },
   );
 
@@ -92,7 +96,7 @@ describe('scan page', () => {
     }
     // A divider after the first tester only.
     const list = screen.getByRole('list');
-    expect([...list.children].map((child) => child.getAttribute('role') ?? 'item')).toEqual([
+    expect([...list.children].map((child) => lineOrNull(child) ?? 'item')).toEqual([
       'item',
       'separator',
       'item',
@@ -107,9 +111,12 @@ describe('scan page', () => {
       ],
     });
     const list = screen.getByRole('list');
-    expect(
-      [...list.children].map((child) => child.textContent || child.getAttribute('role')),
-    ).toEqual(['No devices nearby...', 'Card one', 'separator', 'Card two']);
+    expect([...list.children].map((child) => child.textContent || lineOrNull(child))).toEqual([
+      'No devices nearby...',
+      'Card one',
+      'separator',
+      'Card two',
+    ]);
   });
 
   it('puts the cards after the testers, with a divider after every item but the last', async () => {
@@ -118,9 +125,11 @@ describe('scan page', () => {
       advertisementCards: [<ListItem key="1">Card one</ListItem>],
     });
     const list = screen.getByRole('list');
-    expect(
-      [...list.children].map((child) => child.getAttribute('role') ?? child.textContent),
-    ).toEqual(['Tester AA-50 dBm', 'separator', 'Card one']);
+    expect([...list.children].map((child) => lineOrNull(child) ?? child.textContent)).toEqual([
+      'Tester AA-50 dBm',
+      'separator',
+      'Card one',
+    ]);
   });
 
   it('opens the connection screen for the tester tapped', async () => {
