@@ -20,8 +20,11 @@ function expectTextsOf(value: unknown, keys: readonly string[], record: object) 
   for (const key of keys) expect((record as Record<string, unknown>)[key]).toBe(source[key]);
 }
 
+// Cases per property: enough to reach the odd corners, few enough for a short run.
+const cases = 300;
+
 describe('the service answers read from random JSON (fuzz)', () => {
-  it('FirmwareData.fromJson takes both texts as they are, or fails truthfully', () => {
+  it(`FirmwareData.fromJson takes both texts as they are, or fails truthfully (${cases} cases)`, () => {
     fc.assert(
       fc.property(fc.oneof(anyJson, nearFirmwareData), (value) => {
         expectReadOrTruthfulFailure(value, FirmwareData.fromJson, (data) => {
@@ -31,22 +34,22 @@ describe('the service answers read from random JSON (fuzz)', () => {
           );
         });
       }),
-      { numRuns: 300 },
+      { numRuns: cases },
     );
   });
 
-  it('Advertisement.fromJson takes all four texts as they are, or fails truthfully', () => {
+  it(`Advertisement.fromJson takes all four texts as they are, or fails truthfully (${cases} cases)`, () => {
     fc.assert(
       fc.property(fc.oneof(anyJson, nearAdvertisement), (value) => {
         expectReadOrTruthfulFailure(value, Advertisement.fromJson, (ad) => {
           expectTextsOf(value, adKeys, ad);
         });
       }),
-      { numRuns: 300 },
+      { numRuns: cases },
     );
   });
 
-  it('a list of advertisements is read whole in its order, or fails naming the bad element', () => {
+  it(`a list of advertisements is read whole in its order, or fails naming the bad element (${cases} cases)`, () => {
     const list = fc.array(fc.oneof({ weight: 6, arbitrary: nearAdvertisement }, anyJson), {
       maxLength: 6,
     });
@@ -58,7 +61,7 @@ describe('the service answers read from random JSON (fuzz)', () => {
           ads.forEach((ad, index) => expectTextsOf(items[index], adKeys, ad));
         });
       }),
-      { numRuns: 300 },
+      { numRuns: cases },
     );
   });
 });

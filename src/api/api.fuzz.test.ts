@@ -86,8 +86,11 @@ const calls = {
   advertisements: (api: Api) => api.getAdvertisements(),
 };
 
+// Cases per property: enough to reach the odd corners, few enough for a short run.
+const cases = 400;
+
 describe('Api on random answers of the service (fuzz)', () => {
-  it('gives a record only for a 2xx answer, else one of its typed failures, and never shows the key', async () => {
+  it(`gives a record only for a 2xx answer, else one of its typed failures, and never shows the key (${cases} cases)`, async () => {
     await fc.assert(
       fc.asyncProperty(
         fc.constantFrom(...(Object.keys(calls) as (keyof typeof calls)[])),
@@ -125,7 +128,7 @@ describe('Api on random answers of the service (fuzz)', () => {
           for (const block of log) expect(block.replace(/[\s│┌┐└┘─]/g, '')).not.toContain(key);
         },
       ),
-      { numRuns: 400 },
+      { numRuns: cases },
     );
   });
 });

@@ -63,8 +63,11 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+// Cases per property: enough to reach the odd corners, few enough for a short run.
+const cases = 300;
+
 describe('the stored history on random stored values (fuzz)', () => {
-  it('reads it or fails with a message, and an operation after that never loses it', async () => {
+  it(`reads it or fails with a message, and an operation after that never loses it (${cases} cases)`, async () => {
     await fc.assert(
       fc.asyncProperty(
         storedHistory,
@@ -128,7 +131,7 @@ describe('the stored history on random stored values (fuzz)', () => {
           }
         },
       ),
-      { numRuns: 300 },
+      { numRuns: cases },
     );
   });
 });

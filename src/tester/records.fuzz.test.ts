@@ -32,18 +32,21 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+// Cases per property: enough to reach the odd corners, few enough for a short run.
+const cases = 300;
+
 describe('the tester record readers on random bytes (fuzz)', () => {
-  it('turns every byte into the one character of its code, dropping and adding nothing', () => {
+  it(`turns every byte into the one character of its code, dropping and adding nothing (${cases} cases)`, () => {
     fc.assert(
       fc.property(anyBytes, (bytes) => {
         const text = bytesToText(bytes);
         expect(Array.from(text, (char) => char.charCodeAt(0))).toEqual(Array.from(bytes));
       }),
-      { numRuns: 200 },
+      { numRuns: cases },
     );
   });
 
-  it('reads the device data into fields of the value, or nothing for a single field', () => {
+  it(`reads the device data into fields of the value, or nothing for a single field (${cases} cases)`, () => {
     fc.assert(
       fc.property(value, (bytes) => {
         const text = bytesToText(bytes);
@@ -56,11 +59,11 @@ describe('the tester record readers on random bytes (fuzz)', () => {
         expect(identity).toEqual({ UID: id.slice(-12), firmware });
         expect(identity?.UID?.length).toBe(Math.min(12, id.length));
       }),
-      { numRuns: 300 },
+      { numRuns: cases },
     );
   });
 
-  it('reads the cable data as comma-free fields that rebuild the start of the value', () => {
+  it(`reads the cable data as comma-free fields that rebuild the start of the value (${cases} cases)`, () => {
     fc.assert(
       fc.property(value, (bytes) => {
         const text = bytesToText(bytes);
@@ -81,11 +84,11 @@ describe('the tester record readers on random bytes (fuzz)', () => {
         for (const read of fields) expect(read).not.toContain(',');
         expect(text.startsWith(fields.join(','))).toBe(true);
       }),
-      { numRuns: 300 },
+      { numRuns: cases },
     );
   });
 
-  it('reads the VDM data over the pair it had, keeping the ID header only for a single field', () => {
+  it(`reads the VDM data over the pair it had, keeping the ID header only for a single field (${cases} cases)`, () => {
     fc.assert(
       fc.property(value, previousPair, (bytes, previous) => {
         const text = bytesToText(bytes);
@@ -98,7 +101,7 @@ describe('the tester record readers on random bytes (fuzz)', () => {
         expect(`${passiveCableVdo}${idHeader}`).not.toContain(',');
         expect(text.startsWith(`${passiveCableVdo},${idHeader}`)).toBe(true);
       }),
-      { numRuns: 300 },
+      { numRuns: cases },
     );
   });
 });
