@@ -244,8 +244,14 @@ test.describe('gauge', () => {
   }) => {
     // 120 GBit/s is above the maximum 80: the pointer stops at the right end.
     await openPanel(page, harnessUrl, 'overview', { ...fullRecord, data_speed: 120 }, true);
-    await page.evaluate(() => window.presentationHarness?.open());
-    await expect(page.getByTestId('gauge-pointer')).toHaveCount(2);
+    // Opened and waited for in the page, in one step: on a busy machine the polls of a locator
+    // would let the pointer run on before its first reading.
+    await page.evaluate(async () => {
+      window.presentationHarness?.open();
+      while (document.querySelectorAll('[data-testid="gauge-pointer"]').length < 2) {
+        await new Promise(requestAnimationFrame);
+      }
+    });
     const early = await rotations(page);
     await page.waitForTimeout(450);
     const middle = await rotations(page);
