@@ -132,6 +132,39 @@ test.describe('accessibility: no serious or critical axe finding', () => {
     await expectNoSeriousViolations(page);
   });
 
+  test('the firmware tile in its states and the update procedure step by step', async ({
+    app: page,
+    service,
+  }) => {
+    service.faults.set('firmware', { delayMs: 4000, count: 1 });
+    await page.getByRole('button', { name: tester }).click();
+    await expect(page.getByText('Checking for firmware update')).toBeVisible();
+    await expectNoSeriousViolations(page);
+    await expect(page.getByRole('button', { name: /Firmware Update available/ })).toBeVisible();
+    await expectNoSeriousViolations(page);
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    service.faults.set('firmware', { missingKey: 'firmwareLink' });
+    await page.getByRole('button', { name: tester }).click();
+    await expect(page.getByText('Error checking for firmware update')).toBeVisible();
+    await expectNoSeriousViolations(page);
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    service.faults.clear();
+    await page.getByRole('button', { name: tester }).click();
+    await page.getByRole('button', { name: /Firmware Update available/ }).click();
+    await expect(page.getByRole('heading', { name: 'Firmware Update' })).toBeVisible();
+    const steps = page.getByRole('list', { name: 'Update steps' });
+    await expectNoSeriousViolations(page);
+    await steps.getByRole('button', { name: 'Done' }).click();
+    await expect(steps.getByText('Download complete.')).toBeVisible();
+    await expectNoSeriousViolations(page);
+    await steps.getByRole('button', { name: 'Done' }).click();
+    await steps.getByRole('button', { name: 'Done' }).click();
+    await expect(steps.getByRole('button', { name: 'Open WiFi Settings' })).toBeVisible();
+    await expectNoSeriousViolations(page);
+  });
+
   test('the rename dialog, empty and with a name typed', async ({ app: page }) => {
     await openResult(page);
     // By keyboard: the simulation panel's tab lies over the end of the title bar.

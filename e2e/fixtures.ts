@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import {
+  defaultFirmwareVersion,
   startSubstituteService,
   startTesterUpdateEndpoint,
   type SubstituteService,
@@ -8,7 +9,7 @@ import {
 
 /** The addresses the e2e build talks to (the app's default settings). */
 export const builtServiceOrigin = 'http://127.0.0.1:47810';
-export const builtTesterOrigin = 'http://127.0.0.1:47811';
+export const builtTesterOrigin = 'http://tindral-tester.test:47811';
 
 interface WorkerFixtures {
   service: SubstituteService;
@@ -42,6 +43,20 @@ export async function routeToWorkerServices(
   }
 }
 
+/** Clears what an earlier test of the worker left in its services: switches, logs, settings. */
+export function resetWorkerServices(
+  service: SubstituteService,
+  tester: TesterUpdateEndpoint,
+): void {
+  service.faults.clear();
+  tester.faults.clear();
+  for (const received of Object.values(service.requests)) received.length = 0;
+  tester.requests.update.length = 0;
+  tester.received.length = 0;
+  tester.slowReadBytesPerSecond = 0;
+  service.firmwareVersion = defaultFirmwareVersion;
+}
+
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   service: [
     // eslint-disable-next-line no-empty-pattern
@@ -68,9 +83,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
   app: async ({ page, service, tester, consoleLines }, use) => {
     void consoleLines;
-    service.faults.clear();
-    tester.faults.clear();
-    for (const received of Object.values(service.requests)) received.length = 0;
+    resetWorkerServices(service, tester);
     await routeToWorkerServices(page, service, tester);
     await page.goto('./');
     await expect(page.getByRole('heading', { name: 'Measure' })).toBeVisible();

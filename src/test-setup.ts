@@ -5,6 +5,6 @@ import { configure } from '@testing-library/react';
 // sink, and the rest would only fill the output.
 vi.spyOn(console, 'debug').mockImplementation(() => {});
 
-// Tests wait for a condition, never against the clock: on a busy machine a screen whose code loads
-// apart takes longer than Testing Library's default second. The longest delay timers take.
-configure({ asyncUtilTimeout: 2 ** 31 - 1 });
+// Waits end on their condition; the limit only ends a wait that would never be met. Loading a
+// screen's code through the test transform can take over a second on a busy machine.
+configure({ asyncUtilTimeout: 4000 });

@@ -24,7 +24,7 @@ import { ToastQueue } from '../platform/toast/simulated.ts';
 import type { UrlOpener } from '../platform/url-opener/port.ts';
 import { WebAddressOnly } from '../platform/url-opener/web-address-only.ts';
 import { WindowUrlOpener } from '../platform/url-opener/web.ts';
-import { SimulatedWifiSettings } from '../platform/wifi-settings/simulated.ts';
+import { BrowserWifiSettings } from '../platform/wifi-settings/web.ts';
 
 export type Runtime = 'android' | 'browser';
 
@@ -48,11 +48,14 @@ export function createPlatform(settings: Settings, runtime: Runtime): Platform {
     toasts,
     boxStore: runtime === 'android' ? new PreferencesBoxStore() : new IndexedDbBoxStore(),
     // Native HTTP on Android: no CORS, and cleartext only where the app allows it.
-    http: runtime === 'android' ? new NativeHttp() : new FetchHttp(),
+    http:
+      runtime === 'android'
+        ? new NativeHttp({ sdkLevel: () => deviceInfo.sdkLevel() })
+        : new FetchHttp(),
     files: new MemoryFiles(),
     share: new SimulatedShareSheet(),
     urlOpener: createUrlOpener(),
-    wifiSettings: new SimulatedWifiSettings(),
+    wifiSettings: new BrowserWifiSettings(),
     clipboard: new NavigatorClipboard(),
   };
 }

@@ -14,4 +14,7 @@ export class FakeHttp implements Http {
   postMultipart(): Promise<HttpResponse> {
     throw new Error('not used');
   }
+  forbids(): boolean {
+    return false;
+  }
 }

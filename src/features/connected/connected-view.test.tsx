@@ -163,6 +163,7 @@ describe('ConnectedView', () => {
     const slot = await screen.findByTestId('firmware-tile-slot');
     expect(slot).toHaveAttribute('data-device-uid', 'BF5A92E41F3A');
     expect(slot).toHaveAttribute('data-firmware', '1.4.2');
+    expect(slot).toHaveTextContent('Checking for firmware update');
     // Lower-case digits are another cable.
     act(() => central.setVdm(device.id, 'ff080000', '2820cabe'));
     expect(screen.queryByText('A2C Adapter in use.')).toBeNull();

@@ -1,8 +1,9 @@
 import Box from '@mui/material/Box';
+import { FirmwareUpdateWidget } from '../firmware-update/firmware-update-widget.tsx';
 
 /**
- * Where the firmware update tile (`FirmwareUpdateWidget`) goes once it exists; empty until then.
- * The connection screen shows it only when both values are known.
+ * The connection screen's place for the firmware update tile. The screen shows it only when
+ * both values are known.
  */
 export function FirmwareTileSlot({
   deviceUid,
@@ -16,6 +17,8 @@ export function FirmwareTileSlot({
       data-testid="firmware-tile-slot"
       data-device-uid={deviceUid}
       data-firmware={firmwareVersion}
-    />
+    >
+      <FirmwareUpdateWidget deviceUid={deviceUid} firmwareVersion={firmwareVersion} />
+    </Box>
   );
 }
