@@ -229,14 +229,14 @@ function measureBlock(
 }
 
 test.describe('gauge', () => {
-  /** The pointer's current rotation in degrees, from its computed transform. */
-  const rotations = (page: Page) =>
-    page.getByTestId('gauge-pointer').evaluateAll((pointers) =>
-      pointers.map((pointer) => {
-        const matrix = new DOMMatrixReadOnly(getComputedStyle(pointer).transform);
-        return Math.round((Math.atan2(matrix.b, matrix.a) * 180) / Math.PI);
-      }),
-    );
+  /** The pointers' current rotations in degrees, from their computed transforms; runs in the page. */
+  function pointerRotations(): number[] {
+    return [...document.querySelectorAll('[data-testid="gauge-pointer"]')].map((pointer) => {
+      const matrix = new DOMMatrixReadOnly(getComputedStyle(pointer).transform);
+      return Math.round((Math.atan2(matrix.b, matrix.a) * 180) / Math.PI);
+    });
+  }
+  const rotations = (page: Page) => page.evaluate(pointerRotations);
 
   test('runs the pointer from the left end to the value in one second, held to the arc', async ({
     page,
@@ -244,15 +244,15 @@ test.describe('gauge', () => {
   }) => {
     // 120 GBit/s is above the maximum 80: the pointer stops at the right end.
     await openPanel(page, harnessUrl, 'overview', { ...fullRecord, data_speed: 120 }, true);
-    // Opened and waited for in the page, in one step: on a busy machine the polls of a locator
-    // would let the pointer run on before its first reading.
-    await page.evaluate(async () => {
-      window.presentationHarness?.open();
+    // Opened, waited for and read in the page, in one step: on a busy machine the round trips
+    // and polls of the test would let the pointer run on before its first reading.
+    const early = await page.evaluate<number[]>(`(async () => {
+      window.presentationHarness.open();
       while (document.querySelectorAll('[data-testid="gauge-pointer"]').length < 2) {
         await new Promise(requestAnimationFrame);
       }
-    });
-    const early = await rotations(page);
+      return (${pointerRotations.toString()})();
+    })()`);
     await page.waitForTimeout(450);
     const middle = await rotations(page);
     await page.waitForTimeout(900);
