@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expectNoSeriousViolations } from './a11y.ts';
-import { test, expect, seedHistory } from './fixtures.ts';
+import { test, expect, seedStoredHistory } from './fixtures.ts';
 
 /** The controls of the simulated testers that the e2e build puts on the window. */
 interface Simulation {
@@ -63,7 +63,8 @@ test.describe('accessibility: no serious or critical axe finding', () => {
       A2C_adapter_connected: false,
       name,
     });
-    await seedHistory(page, [entry(1, 'Desk'), entry(2, null), entry(3, 'Car')]);
+    const entries = [entry(1, 'Desk'), entry(2, null), entry(3, 'Car')];
+    await seedStoredHistory(page, JSON.stringify(entries.map((item) => JSON.stringify(item))));
     await history.click();
     await expect(page.getByRole('checkbox', { name: 'Select Desk' })).toBeVisible();
     await expectNoSeriousViolations(page);

@@ -91,15 +91,15 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
 });
 
-/** The history as stored in the browser: the box "app_storage" (IndexedDB), key "history". */
-export function storedHistory(page: Page): Promise<unknown> {
+/** The value under `key` in the app's box "app_storage" (IndexedDB), undefined when missing. */
+export function storedValue(page: Page, key: string): Promise<unknown> {
   return page.evaluate(
-    () =>
+    (name) =>
       new Promise((resolve, reject) => {
         const open = indexedDB.open('app_storage');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
-          const read = open.result.transaction('values').objectStore('values').get('history');
+          const read = open.result.transaction('values').objectStore('values').get(name);
           read.onerror = () => reject(read.error);
           read.onsuccess = () => {
             resolve(read.result);
@@ -107,12 +107,17 @@ export function storedHistory(page: Page): Promise<unknown> {
           };
         };
       }),
+    key,
   );
 }
 
-/** Writes the history straight into the app's box, then reloads so that the app reads it. */
-export async function seedHistory(page: Page, entries: Record<string, unknown>[]): Promise<void> {
-  const value = JSON.stringify(entries.map((item) => JSON.stringify(item)));
+/** The history as stored in the browser: the box "app_storage" (IndexedDB), key "history". */
+export function storedHistory(page: Page): Promise<unknown> {
+  return storedValue(page, 'history');
+}
+
+/** Writes `value` under "history" straight into the app's box, then reloads so the app reads it. */
+export async function seedStoredHistory(page: Page, value: unknown): Promise<void> {
   await page.evaluate(async (stored) => {
     await new Promise<void>((resolve, reject) => {
       const request = indexedDB.open('app_storage');

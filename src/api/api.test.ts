@@ -150,6 +150,13 @@ describe('answers', () => {
     });
   });
 
+  it('keeps a resistance written as a real in its real form', async () => {
+    const { api } = setUp(() =>
+      answer(200, 'application/json', '{"cable":{"resistance":120.0},"data_speed":10.0}'),
+    );
+    expect((await api.getCableData('A1', '1', 'F', '0')).cable?.resistance).toBe('120.0');
+  });
+
   type Call = 'cable' | 'firmware' | 'ads';
   const call = (api: Api, which: Call) =>
     which === 'cable'

@@ -99,7 +99,7 @@ describe('the stored history on random stored values (fuzz)', () => {
             expectOriginalKept();
           }
 
-          const done = await settle(() =>
+          const done = await settle<unknown>(() =>
             operation === 'add'
               ? runHistoryOperation(client, addHistoryItemProvider(box), added)
               : operation === 'delete'
@@ -110,6 +110,10 @@ describe('the stored history on random stored values (fuzz)', () => {
           );
           if (readable === undefined) {
             expectOriginalKept();
+            // An add that went ahead started a new history with the added entry alone.
+            if (operation === 'add' && 'value' in done) {
+              expect(decodes(values.get(historyStorageKey))).toEqual([CableInfo.toText(added)]);
+            }
             return;
           }
           expect(done).toHaveProperty('value');

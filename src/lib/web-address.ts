@@ -1,16 +1,17 @@
 /**
- * Whether `text` is an absolute http or https address: the only kind the app opens or loads.
- * It is read as a browser reads an address (blanks and control characters around it dropped,
- * tabs and line breaks inside it ignored, the scheme in any case), so that what is checked is what
- * would be opened: "java\tscript:" is refused like "javascript:", " HTTPS://x" passes like
- * "https://x". Relative addresses are refused, since they would resolve against the app's own page.
+ * The address to open or load for a text from outside the app, or undefined when it is not an
+ * absolute http or https address. Any other scheme (javascript:, data:, file:, intent:, ...) would
+ * be run or resolved by the page or the system with the app's own rights.
+ *
+ * @returns the address as the URL parser reads it, so that what was checked is what is used: the
+ *   parser drops leading blanks and control characters, which would otherwise hide a scheme.
  */
-export function isWebAddress(text: string): boolean {
+export function webAddress(text: string): string | undefined {
   let url: URL;
   try {
     url = new URL(text);
   } catch {
-    return false;
+    return undefined;
   }
-  return url.protocol === 'http:' || url.protocol === 'https:';
+  return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
 }

@@ -169,6 +169,26 @@ describe('ConnectedView', () => {
     expect(screen.queryByText('A2C Adapter in use.')).toBeNull();
   });
 
+  it('draws the divider above the firmware tile with the tile, and dividers around the cable tile', async () => {
+    await shownConnected();
+    const slot = await screen.findByTestId('firmware-tile-slot');
+    // Drawn inside the slot, before its tile: an empty slot would leave no line.
+    const [tileLine, ...others] = screen.getAllByRole('separator');
+    expect(others).toEqual([]);
+    expect(tileLine?.parentElement).toBe(slot);
+    expect(tileLine?.nextElementSibling).not.toBeNull();
+
+    act(() => {
+      central.setVdm(device.id, usb4.vdo, usb4.header);
+      central.plugCable(device.id, usb4.cable);
+    });
+    await waitFor(() => expect(cableTile()).not.toBeNull());
+    const [above, below, ...rest] = screen.getAllByRole('separator');
+    expect(rest).toEqual([tileLine]);
+    expect(above?.nextElementSibling).toBe(cableTile());
+    expect(below?.previousElementSibling).toBe(cableTile());
+  });
+
   it('a failed device-data read shows nothing and keeps the cable from being offered', async () => {
     central.failRead(
       device.id,

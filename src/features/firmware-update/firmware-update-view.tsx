@@ -14,8 +14,8 @@ import { useServices } from '../../ui/services.tsx';
 import type { FirmwareUpdateCell } from './firmware-update-provider.ts';
 import { NetworkStep } from './network-step.tsx';
 import { StepNumber } from './step-number.tsx';
-import { testerUpdateAddress } from './tester-update-address.ts';
-import { isWebAddress } from '../../lib/web-address.ts';
+import { testerUpdateAddress } from '../../config/settings.ts';
+import { webAddress } from '../../lib/web-address.ts';
 import {
   firmwareFileName,
   noProgress,
@@ -63,7 +63,7 @@ export function FirmwareUpdateView({
     };
   }, []);
 
-  const uploadAddress = testerUpdateAddress(settings.testerAccessPointAddress);
+  const uploadAddress = testerUpdateAddress(settings);
   const stepBack = () => setStep((current) => Math.max(1, current - 1));
 
   const download = async (link: string | undefined) => {
@@ -73,8 +73,10 @@ export function FirmwareUpdateView({
       if (link === undefined) throw new Error('The firmware check has no link');
       // The link is the service's text: a "file:" or "content:" address would read the phone's
       // own files on a native HTTP stack.
-      if (!isWebAddress(link)) throw new Error('The firmware link is not an http or https address');
-      const bytes = await http.getBytes(link);
+      const address = webAddress(link);
+      if (address === undefined)
+        throw new Error('The firmware link is not an http or https address');
+      const bytes = await http.getBytes(address);
       const path = `${await files.temporaryFolder()}${firmwareFileName}`;
       await files.writeBytes(path, bytes);
       setFilePath(path);

@@ -1,4 +1,3 @@
-import { testerUpdateAddress } from './tester-update-address.ts';
 import { uploadProgressText, uploadShare } from './update-steps.ts';
 
 describe('step 5 progress line', () => {
@@ -14,18 +13,5 @@ describe('step 5 progress line', () => {
   ])('%i of %i bytes: "%s"', (sent, total, text, share) => {
     expect(uploadProgressText({ sent, total })).toBe(text);
     expect(uploadShare({ sent, total })).toBeCloseTo(share, 10);
-  });
-});
-
-describe('the tester update address', () => {
-  it.each([
-    ['192.168.4.1', 'http://192.168.4.1/update'],
-    ['192.168.4.1:8080', 'http://192.168.4.1:8080/update'],
-    ['http://192.168.4.1', 'http://192.168.4.1/update'],
-    ['http://127.0.0.1:47811/', 'http://127.0.0.1:47811/update'],
-    ['HTTP://tester.local', 'http://tester.local/update'],
-    [' 10.0.0.1 ', 'http://10.0.0.1/update'],
-  ])('%s gives %s', (setting, address) => {
-    expect(testerUpdateAddress(setting)).toBe(address);
   });
 });

@@ -1,4 +1,4 @@
-import { isWebAddress } from '../../lib/web-address.ts';
+import { webAddress } from '../../lib/web-address.ts';
 import type { UrlOpener } from './port.ts';
 
 /**
@@ -10,7 +10,9 @@ export class WebAddressOnly implements UrlOpener {
   constructor(private readonly opener: UrlOpener) {}
 
   open(url: string): Promise<boolean> {
-    if (isWebAddress(url)) return this.opener.open(url);
+    // The address as it was read, so that what was checked is what is opened.
+    const address = webAddress(url);
+    if (address !== undefined) return this.opener.open(address);
     // Not the address itself: it may carry the access key in its query.
     console.warn('Refused to open an address that is not http or https.');
     return Promise.resolve(false);
