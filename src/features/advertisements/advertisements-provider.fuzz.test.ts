@@ -1,0 +1,94 @@
+import { QueryClient, QueryObserver } from '@tanstack/react-query';
+import * as fc from 'fast-check';
+import { Api } from '../../api/api.ts';
+import { defaultSettings } from '../../config/settings.ts';
+import { FormFailure, TransientFailure } from '../../lib/failure.ts';
+import { MemoryBoxStore } from '../../platform/box/memory.ts';
+import { SimulatedHttp, jsonResponse } from '../../platform/http/simulated.ts';
+import { card, fakeAdsService, offline } from '../../test-support/advertisement-fixtures.ts';
+import { anyJson, formOf, nearObject } from '../../test-support/json-fuzz.ts';
+import {
+  advertisementsStorageKey,
+  decodeAdvertisements,
+  encodeAdvertisements,
+} from './advertisement-cache.ts';
+import { advertisementsProvider } from './advertisements-provider.ts';
+
+// What an older version, a half-done write or a broken store may have left under
+// "advertisements": lists of near-cards, cut-off copies, any text, any JSON, non-texts.
+const nearCard = nearObject(formOf(['title', 'thumbnail', 'url', 'description'], fc.string()));
+const goodCopy = fc
+  .array(fc.nat({ max: 9 }), { maxLength: 4 })
+  .map((ns) => encodeAdvertisements(ns.map((n) => card(n))));
+const storedCopy: fc.Arbitrary<unknown> = fc.oneof(
+  { weight: 3, arbitrary: fc.array(nearCard, { maxLength: 4 }).map((l) => JSON.stringify(l)) },
+  goodCopy,
+  fc.tuple(goodCopy, fc.nat()).map(([text, cut]) => text.slice(0, cut % text.length)),
+  fc.string(),
+  anyJson.map((value) => JSON.stringify(value)),
+  anyJson,
+);
+
+function decodes(stored: unknown) {
+  try {
+    return { list: decodeAdvertisements(stored) };
+  } catch {
+    return undefined;
+  }
+}
+
+// Cases per property: enough to reach the odd corners, few enough for a short run.
+const cases = 200;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the stored advertisements on random stored values (fuzz)', () => {
+  it(`offline, shows the stored cards or no card with a message, and keeps the copy (${cases} cases)`, async () => {
+    await fc.assert(
+      fc.asyncProperty(storedCopy, async (original) => {
+        const http = new SimulatedHttp(() => jsonResponse({}, 404));
+        fakeAdsService(http, offline);
+        const store = new MemoryBoxStore();
+        const box = await store.open('app_storage');
+        store.boxes.get('app_storage')!.set(advertisementsStorageKey, original);
+        const client = new QueryClient();
+        const observer = new QueryObserver(
+          client,
+          advertisementsProvider(new Api(http, defaultSettings, () => {}), box),
+        );
+        const unsubscribe = observer.subscribe(() => {});
+        // The cell's own retries and two of the feed's 5-second tries, on the fake clock.
+        await vi.advanceTimersByTimeAsync(60_000);
+
+        const { status, data, error } = observer.getCurrentResult();
+        const readable = decodes(original);
+        if (readable !== undefined) {
+          expect(status).toBe('success');
+          expect(data).toEqual(readable.list);
+        } else {
+          // No cards. A copy that is no JSON text stays in the cell's retries, which the feed's
+          // 5-second tries start again and again; any other one fails with its message.
+          expect(data).toBeUndefined();
+          if (status !== 'pending') {
+            expect(status).toBe('error');
+            expect(error instanceof FormFailure).toBe(true);
+            expect(error?.message).not.toBe('');
+          } else {
+            expect(observer.getCurrentResult().failureReason).toBeInstanceOf(TransientFailure);
+          }
+        }
+        expect(
+          Object.is(store.boxes.get('app_storage')!.get(advertisementsStorageKey), original),
+        ).toBe(true);
+        unsubscribe();
+        client.clear();
+      }),
+      { numRuns: cases },
+    );
+  });
+});
