@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 import { FormFailure, TransientFailure } from '../lib/failure.ts';
 import { CableInfo } from '../records/cable-info.ts';
 import { cable, historyHarness, storedValue } from '../test-support/history-fixtures.ts';
-import { anyJson, nearCableInfo } from '../test-support/json-fuzz.ts';
+import { anyJson, nearCableInfo, storedValues } from '../test-support/json-fuzz.ts';
 import { decodeHistory, historyStorageKey, historyTexts } from './history-list.ts';
 import {
   addHistoryItemProvider,
@@ -12,23 +12,17 @@ import {
   runHistoryOperation,
 } from './history-provider.ts';
 
-// What another version of the app, a half-done write or a broken store may have left under
-// "history": any text, any JSON, lists of entries of every kind, cut-off texts, non-texts.
+// Lists of entries of every kind, beside the other values a store may hold.
 const entryText = fc.oneof(
   { weight: 4, arbitrary: nearCableInfo.map((value) => JSON.stringify(value)) },
   fc.string(),
   anyJson.map((value) => JSON.stringify(value)),
 );
-const goodHistory = fc
-  .array(fc.integer({ min: 0, max: 50 }), { maxLength: 12 })
-  .map((ns) => storedValue(ns.map((n) => cable(n))));
-const storedHistory: fc.Arbitrary<unknown> = fc.oneof(
-  { weight: 3, arbitrary: fc.array(entryText, { maxLength: 12 }).map((t) => JSON.stringify(t)) },
-  goodHistory,
-  fc.tuple(goodHistory, fc.nat()).map(([text, cut]) => text.slice(0, cut % text.length)),
-  fc.string(),
-  anyJson.map((value) => JSON.stringify(value)),
-  anyJson,
+const storedHistory = storedValues(
+  fc.array(entryText, { maxLength: 12 }).map((texts) => JSON.stringify(texts)),
+  fc
+    .array(fc.integer({ min: 0, max: 50 }), { maxLength: 12 })
+    .map((ns) => storedValue(ns.map((n) => cable(n)))),
 );
 
 const added = cable(99, { name: 'Added' });

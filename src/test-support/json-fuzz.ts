@@ -43,6 +43,25 @@ export function nearObject(form: Record<string, fc.Arbitrary<unknown>>): fc.Arbi
   });
 }
 
+/**
+ * What another version of the app, a half-done write or a broken store may have left under a key
+ * of the box: texts near the stored form (`near`), whole stored values (`whole`) and the same cut
+ * off anywhere, any text, the text of any JSON, and values that are no text at all.
+ */
+export function storedValues(
+  near: fc.Arbitrary<string>,
+  whole: fc.Arbitrary<string>,
+): fc.Arbitrary<unknown> {
+  return fc.oneof(
+    { weight: 3, arbitrary: near },
+    whole,
+    fc.tuple(whole, fc.nat()).map(([text, cut]) => text.slice(0, cut % (text.length + 1))),
+    fc.string(),
+    anyJson.map((value) => JSON.stringify(value)),
+    anyJson,
+  );
+}
+
 /** The same form for every key of `keys`. */
 export function formOf(keys: readonly string[], own: fc.Arbitrary<unknown>) {
   return Object.fromEntries(keys.map((key) => [key, own]));

@@ -6,7 +6,7 @@ import { FormFailure, TransientFailure } from '../../lib/failure.ts';
 import { MemoryBoxStore } from '../../platform/box/memory.ts';
 import { SimulatedHttp, jsonResponse } from '../../platform/http/simulated.ts';
 import { card, fakeAdsService, offline } from '../../test-support/advertisement-fixtures.ts';
-import { anyJson, formOf, nearObject } from '../../test-support/json-fuzz.ts';
+import { formOf, nearObject, storedValues } from '../../test-support/json-fuzz.ts';
 import {
   advertisementsStorageKey,
   decodeAdvertisements,
@@ -14,19 +14,13 @@ import {
 } from './advertisement-cache.ts';
 import { advertisementsProvider } from './advertisements-provider.ts';
 
-// What an older version, a half-done write or a broken store may have left under
-// "advertisements": lists of near-cards, cut-off copies, any text, any JSON, non-texts.
+// Lists of near-cards, beside the other values a store may hold.
 const nearCard = nearObject(formOf(['title', 'thumbnail', 'url', 'description'], fc.string()));
-const goodCopy = fc
-  .array(fc.nat({ max: 9 }), { maxLength: 4 })
-  .map((ns) => encodeAdvertisements(ns.map((n) => card(n))));
-const storedCopy: fc.Arbitrary<unknown> = fc.oneof(
-  { weight: 3, arbitrary: fc.array(nearCard, { maxLength: 4 }).map((l) => JSON.stringify(l)) },
-  goodCopy,
-  fc.tuple(goodCopy, fc.nat()).map(([text, cut]) => text.slice(0, cut % text.length)),
-  fc.string(),
-  anyJson.map((value) => JSON.stringify(value)),
-  anyJson,
+const storedCopy = storedValues(
+  fc.array(nearCard, { maxLength: 4 }).map((list) => JSON.stringify(list)),
+  fc
+    .array(fc.nat({ max: 9 }), { maxLength: 4 })
+    .map((ns) => encodeAdvertisements(ns.map((n) => card(n)))),
 );
 
 function decodes(stored: unknown) {
@@ -77,7 +71,7 @@ describe('the stored advertisements on random stored values (fuzz)', () => {
           if (status !== 'pending') {
             expect(status).toBe('error');
             expect(error instanceof FormFailure).toBe(true);
-            expect(error?.message).not.toBe('');
+            expect((error as Error).message).not.toBe('');
           } else {
             expect(observer.getCurrentResult().failureReason).toBeInstanceOf(TransientFailure);
           }
