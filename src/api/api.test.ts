@@ -263,12 +263,13 @@ describe('answers', () => {
       `The service's answer cannot be read: "USB_mode.USB11" is a number, but a truth value (true or false) was expected.`,
     ],
     [
-      'JSON nested deeper than an indenting writer can follow',
+      // JSON.parse with a reviver, like JSON.stringify, runs out of stack a few thousand levels down.
+      'JSON nested deeper than the reader can follow',
       'cable',
       answer(200, 'application/json', `${'['.repeat(10_000)}${']'.repeat(10_000)}`),
-      ServiceFormFailure,
-      false,
-      "The service's answer is a list, but an object was expected.",
+      ServiceDecodeFailure,
+      true,
+      "The service's answer is not valid JSON.",
     ],
   ])('%s fails', async (_, which, response, kind, transient, message) => {
     const { api } = setUp(() => response);
