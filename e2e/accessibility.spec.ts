@@ -119,9 +119,9 @@ test.describe('accessibility: no serious or critical axe finding', () => {
     await expect(page.getByRole('button', { name: 'Buy similar cable' })).toBeVisible();
     await expectNoSeriousViolations(page);
     await page.getByRole('tab', { name: 'Details' }).click();
-    await expect(page.getByRole('tab', { name: 'Details' })).toHaveAttribute(
-      'aria-selected',
-      'true',
+    // The panel is drawn after the tab turns.
+    await expect(page.getByRole('tabpanel', { name: 'Details' })).toContainText(
+      'BLE Tindral information',
     );
     await expectNoSeriousViolations(page);
 
