@@ -9,7 +9,7 @@ import { buildSettings } from './config/build-settings.ts';
 export async function main(): Promise<void> {
   // 1. The user-interface layer: the page is loaded and the platform bridge (if any) is there.
   const settings = buildSettings;
-  const platform = createPlatform(settings, detectRuntime());
+  const platform = await createPlatform(settings, detectRuntime());
   const api = createApi(settings, platform);
 
   // 2-3. The store, and the one box, open before the first screen. Nothing is read here.

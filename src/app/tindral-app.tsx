@@ -49,12 +49,18 @@ export function TindralApp({
             <AnalysisScreenContext.Provider value={LazyDetailsView}>
               {simulation ? (
                 <SimulationFrame simulation={simulation}>
-                  <NavigationProvider home={<HomeView />} />
+                  <NavigationProvider
+                    home={<HomeView />}
+                    backButton={services.platform.backButton}
+                  />
                   <ToastHost />
                 </SimulationFrame>
               ) : (
                 <>
-                  <NavigationProvider home={<HomeView />} />
+                  <NavigationProvider
+                    home={<HomeView />}
+                    backButton={services.platform.backButton}
+                  />
                   <ToastHost />
                 </>
               )}

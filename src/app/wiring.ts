@@ -1,30 +1,23 @@
 import { Api } from '../api/api.ts';
 import type { Settings } from '../config/settings.ts';
+import { HistoryBackButton } from '../platform/back-button/web.ts';
 import { CapacitorCentral } from '../platform/ble/capacitor.ts';
-import type { BleCentral } from '../platform/ble/port.ts';
-import { SimulationScenario } from '../tester/simulated/simulated-scenario.ts';
-import { SimulatedCentral } from '../tester/simulated/simulated-central.ts';
 import { IndexedDbBoxStore } from '../platform/box/indexed-db.ts';
-import { PreferencesBoxStore } from '../platform/box/preferences.ts';
 import { NavigatorClipboard } from '../platform/clipboard/web.ts';
-import { CapacitorDeviceInfo } from '../platform/device-info/capacitor.ts';
-import type { DeviceInfo } from '../platform/device-info/port.ts';
 import { SimulatedDeviceInfo } from '../platform/device-info/simulated.ts';
 import { WebDeviceInfo } from '../platform/device-info/web.ts';
 import { MemoryFiles } from '../platform/files/memory.ts';
 import { FetchHttp } from '../platform/http/fetch.ts';
-import { NativeHttp } from '../platform/http/native.ts';
-import { CapacitorPermissions } from '../platform/permissions/capacitor.ts';
-import type { Permissions } from '../platform/permissions/port.ts';
 import { SimulatedPermissions } from '../platform/permissions/simulated.ts';
 import { WebPermissions } from '../platform/permissions/web.ts';
 import type { Platform } from '../platform/platform.ts';
 import { SimulatedShareSheet } from '../platform/share/simulated.ts';
 import { ToastQueue } from '../platform/toast/simulated.ts';
-import type { UrlOpener } from '../platform/url-opener/port.ts';
 import { WebAddressOnly } from '../platform/url-opener/web-address-only.ts';
 import { WindowUrlOpener } from '../platform/url-opener/web.ts';
 import { BrowserWifiSettings } from '../platform/wifi-settings/web.ts';
+import { SimulationScenario } from '../tester/simulated/simulated-scenario.ts';
+import { SimulatedCentral } from '../tester/simulated/simulated-central.ts';
 
 export type Runtime = 'android' | 'browser';
 
@@ -36,62 +29,44 @@ export function detectRuntime(): Runtime {
 
 /**
  * Chooses one adapter per platform service from the build settings and the runtime. This is the
- * only place that knows which adapters exist.
+ * only place that knows which adapters exist. The Android adapters and their plugins are loaded
+ * on Android only, so that a browser loads none of them before the home screen.
  */
-export function createPlatform(settings: Settings, runtime: Runtime): Platform {
-  const toasts = new ToastQueue();
-  const deviceInfo = createDeviceInfo(settings, runtime);
-  return {
-    bleCentral: createCentral(settings, runtime),
-    permissions: createPermissions(settings, runtime, deviceInfo),
-    deviceInfo,
-    toasts,
-    boxStore: runtime === 'android' ? new PreferencesBoxStore() : new IndexedDbBoxStore(),
-    // Native HTTP on Android: no CORS, and cleartext only where the app allows it.
-    http:
-      runtime === 'android'
-        ? new NativeHttp({ sdkLevel: () => deviceInfo.sdkLevel() })
-        : new FetchHttp(),
-    files: new MemoryFiles(),
-    share: new SimulatedShareSheet(),
-    urlOpener: createUrlOpener(),
-    wifiSettings: new BrowserWifiSettings(),
-    clipboard: new NavigatorClipboard(),
-  };
+export async function createPlatform(settings: Settings, runtime: Runtime): Promise<Platform> {
+  const platform =
+    runtime === 'android'
+      ? (await import('./android-platform.ts')).androidPlatform(settings)
+      : browserPlatform(settings);
+  // Every address passes the one scheme gate, whichever adapter opens it.
+  return { ...platform, urlOpener: new WebAddressOnly(platform.urlOpener) };
 }
 
-/** The platform's way of opening an address, behind the gate that lets only http and https by. */
-export function createUrlOpener(): UrlOpener {
-  return new WebAddressOnly(new WindowUrlOpener());
+/**
+ * A browser: Web Bluetooth (or the simulated testers with their scripted permissions), and
+ * stand-ins where a browser has nothing of the kind.
+ */
+function browserPlatform(settings: Settings): Platform {
+  const simulated = settings.ble === 'simulated';
+  return {
+    bleCentral: simulated ? new SimulatedCentral() : new CapacitorCentral({ platform: 'web' }),
+    permissions: simulated ? new SimulatedPermissions() : new WebPermissions(),
+    // The simulation plays a recent Android phone; a browser has no SDK level.
+    deviceInfo: simulated ? new SimulatedDeviceInfo(34) : new WebDeviceInfo(),
+    boxStore: new IndexedDbBoxStore(),
+    http: new FetchHttp(),
+    toasts: new ToastQueue(),
+    files: new MemoryFiles(),
+    share: new SimulatedShareSheet(),
+    urlOpener: new WindowUrlOpener(),
+    wifiSettings: new BrowserWifiSettings(),
+    clipboard: new NavigatorClipboard(),
+    backButton: new HistoryBackButton(),
+  };
 }
 
 /** The one client of the analysis web service, over the platform's HTTP client. */
 export function createApi(settings: Settings, platform: Platform): Api {
   return new Api(platform.http, settings);
-}
-
-/** The Bluetooth LE central: the simulated testers, the plugin's native scanner, or Web Bluetooth. */
-export function createCentral(settings: Settings, runtime: Runtime): BleCentral {
-  if (settings.ble === 'simulated') return new SimulatedCentral();
-  return new CapacitorCentral({ platform: runtime === 'android' ? 'android' : 'web' });
-}
-
-/** Run-time permissions: scripted answers for the simulation, Android's, or none in a browser. */
-export function createPermissions(
-  settings: Settings,
-  runtime: Runtime,
-  deviceInfo: DeviceInfo,
-): Permissions {
-  if (settings.ble === 'simulated') return new SimulatedPermissions();
-  if (runtime === 'android')
-    return new CapacitorPermissions({ sdkLevel: () => deviceInfo.sdkLevel() });
-  return new WebPermissions();
-}
-
-/** The phone's facts: a simulated recent Android phone, the real one, or a browser (no SDK level). */
-export function createDeviceInfo(settings: Settings, runtime: Runtime): DeviceInfo {
-  if (settings.ble === 'simulated') return new SimulatedDeviceInfo(34);
-  return runtime === 'android' ? new CapacitorDeviceInfo() : new WebDeviceInfo();
 }
 
 /**

@@ -6,6 +6,7 @@ import { StrictMode, type ReactNode } from 'react';
 import { createHomePageStore, homePageProvider } from '../features/home/home-page-provider.ts';
 import { defaultSettings, type Settings } from '../config/settings.ts';
 import { SimulatedCentral } from '../tester/simulated/simulated-central.ts';
+import { SimulatedBackButton } from '../platform/back-button/simulated.ts';
 import type { Box } from '../platform/box/port.ts';
 import { MemoryBoxStore } from '../platform/box/memory.ts';
 import { MemoryClipboard } from '../platform/clipboard/simulated.ts';
@@ -35,6 +36,7 @@ export interface TestPlatform extends Platform {
   urlOpener: RecordingUrlOpener;
   wifiSettings: SimulatedWifiSettings;
   clipboard: MemoryClipboard;
+  backButton: SimulatedBackButton;
 }
 
 export function createTestPlatform(): TestPlatform {
@@ -50,6 +52,7 @@ export function createTestPlatform(): TestPlatform {
     urlOpener: new RecordingUrlOpener(),
     wifiSettings: new SimulatedWifiSettings(),
     clipboard: new MemoryClipboard(),
+    backButton: new SimulatedBackButton(),
   };
 }
 
@@ -86,7 +89,7 @@ export function renderWithServices(
       <QueryClientProvider client={queryClient}>
         <ServicesProvider services={services}>
           <homePageProvider.Provider value={createHomePageStore()}>
-            <NavigationProvider home={ui} />
+            <NavigationProvider home={ui} backButton={services.platform.backButton} />
           </homePageProvider.Provider>
         </ServicesProvider>
       </QueryClientProvider>

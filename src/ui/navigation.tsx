@@ -9,6 +9,7 @@ import {
   Suspense,
   type ReactNode,
 } from 'react';
+import type { BackButton } from '../platform/back-button/port.ts';
 import { BusyIndicator } from './busy-indicator.tsx';
 import { ErrorBoundary } from './error-boundary.tsx';
 
@@ -60,16 +61,23 @@ function entryDepth(state: unknown): number {
 
 /**
  * Holds the stack. Every layer opened (a screen, or a dialog through `useBackCloses`) has one
- * browser history entry, so that the browser's back (and Android's back button, which goes back
- * in the web view's history) closes the top layer. Screens below the top stay mounted, hidden and
- * inert, so that they keep their state and their subscriptions.
+ * browser history entry, so that the browser's back closes the top layer. Android's back button
+ * (`backButton`) closes the top layer the same way, and on the home screen leaves the app. Screens
+ * below the top stay mounted, hidden and inert, so that they keep their state and their
+ * subscriptions.
  *
  * The browser's history is brought in step with the layers after every change, one move at a
  * time: a move back is answered by the browser later, and a layer opened or closed meanwhile is
  * settled once it has landed. So closing a dialog and opening another at once, or closing a
  * screen under an open dialog, never leaves the history a step before or behind the screens.
  */
-export function NavigationProvider({ home }: { home: ReactNode }) {
+export function NavigationProvider({
+  home,
+  backButton,
+}: {
+  home: ReactNode;
+  backButton?: BackButton | undefined;
+}) {
   const [stack, setStack] = useState<readonly Entry[]>([]);
   const stackRef = useRef<readonly Entry[]>([]);
   const nextId = useRef(1);
@@ -163,6 +171,29 @@ export function NavigationProvider({ home }: { home: ReactNode }) {
     [settle],
   );
 
+  // The back action as the browser's back does it, but started by us: false on the home screen.
+  const goBack = useCallback((): boolean => {
+    const closeOverlay = overlays.current.pop();
+    if (closeOverlay) {
+      closeOverlay();
+      settle();
+      return true;
+    }
+    if (stackRef.current.length === 0) return false;
+    navigation.closeTop();
+    return true;
+  }, [navigation, settle]);
+
+  useEffect(() => {
+    if (!backButton) return undefined;
+    const subscription = backButton.listen(() => {
+      if (!goBack()) {
+        backButton.leaveApp().catch((error: unknown) => console.warn('Leaving the app:', error));
+      }
+    });
+    return () => subscription.cancel();
+  }, [backButton, goBack]);
+
   const topId = stack.at(-1)?.id ?? 0;
   return (
     <BackContext.Provider value={holdBack}>
@@ -193,6 +224,9 @@ function Layer({ id, top, children }: { id: number; top: boolean; children: Reac
           display: 'flex',
           flexDirection: 'column',
           overflow: 'hidden',
+          // Clear of the navigation bar below an app drawn edge to edge; the home screen's bottom
+          // bar pads itself, so that its colour reaches the edge.
+          paddingBottom: id === 0 ? undefined : 'env(safe-area-inset-bottom, 0px)',
           visibility: top ? 'visible' : 'hidden',
           // Screens below the top keep their state but cost no style, layout or paint work.
           contentVisibility: top ? 'visible' : 'hidden',

@@ -280,7 +280,22 @@ describe('FirmwareUpdateView', () => {
     expect(screen.getByText('Home screen')).toBeVisible();
     expect(screen.queryByText('Connection screen')).toBeNull();
     expect(requestsTo(uploadUrl)).toHaveLength(1);
+    expect(services.platform.permissions.singleRequests).toEqual(['localNetwork']);
   });
+
+  it.each(['denied', 'permanentlyDenied'] as const)(
+    'with the local network permission %s nothing is sent: the toast and step 4',
+    async (status) => {
+      services.platform.permissions.statuses.set('localNetwork', status);
+      await openProcedure();
+      await reachStep(4);
+      await press('Done');
+      await waitFor(() => expect(currentStep()).toBe(4));
+      expect(toasts()).toEqual(['Failed to upload firmware.']);
+      expect(requestsTo(uploadUrl)).toEqual([]);
+      expect(services.platform.permissions.singleRequests).toEqual(['localNetwork']);
+    },
+  );
 
   it('"Back" on step 5 below 100 % returns to step 4, and at 100 % closes the procedure', async () => {
     let sent: SimulatedRequest | undefined;

@@ -42,7 +42,7 @@ export function FirmwareUpdateView({
   deviceUid: string;
 }) {
   const { platform, settings } = useServices();
-  const { http, files, toasts } = platform;
+  const { http, files, toasts, permissions } = platform;
   const navigation = useNavigation();
   const screen = useScreen();
   const firmware = useQuery(cell);
@@ -95,6 +95,9 @@ export function FirmwareUpdateView({
     try {
       if (path === undefined) throw new Error('No firmware file');
       const bytes = await files.readBytes(path);
+      // From Android 17 the tester's address, a local one, is refused without this permission.
+      const localNetwork = await permissions.requestOne('localNetwork');
+      if (localNetwork !== 'granted') throw new Error(`Local network permission: ${localNetwork}`);
       const response = await http.postMultipart(
         uploadAddress,
         {

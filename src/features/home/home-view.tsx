@@ -16,6 +16,8 @@ import { NavItem } from './nav-item.tsx';
 import { useDiscovery } from '../measure/discovery/use-discovery.ts';
 
 const barHeight = 64;
+// The navigation bar or gesture handle below the app, when the app is drawn edge to edge.
+const bottomInset = 'env(safe-area-inset-bottom, 0px)';
 const fabSize = 56;
 // The notch is a circle around the round button, a little larger than the button itself.
 const notchRadius = fabSize / 2 + 6;
@@ -62,7 +64,9 @@ export function HomeView() {
         component="nav"
         sx={{
           position: 'relative',
+          boxSizing: 'content-box',
           height: barHeight,
+          paddingBottom: bottomInset,
           display: 'flex',
           flexShrink: 0,
           backgroundColor: barGrey,
@@ -79,7 +83,7 @@ export function HomeView() {
         sx={{
           position: 'absolute',
           left: '50%',
-          bottom: barHeight - fabSize / 2,
+          bottom: `calc(${barHeight - fabSize / 2}px + ${bottomInset})`,
           transform: 'translateX(-50%)',
         }}
       >

@@ -1,5 +1,6 @@
 import { BleClient, ScanMode, type BleClientInterface } from '@capacitor-community/bluetooth-le';
 import type { Observer, Subscription } from '../subscription.ts';
+import { firstSdkWithRuntimeBluetooth, initializeOptions } from './android-start.ts';
 import {
   CentralFailure,
   type AdapterStatus,
@@ -40,6 +41,11 @@ export interface WebBluetoothLike {
 export interface CapacitorCentralOptions {
   /** Android: the plugin's native scanner. Web: the plugin's Web Bluetooth implementation. */
   platform: 'android' | 'web';
+  /**
+   * The phone's Android SDK level. From 31 on the location switch does not matter to scanning,
+   * and is not looked at; where the level is unknown, it is.
+   */
+  sdkLevel?: () => Promise<number | undefined>;
   client?: BleClientApi;
   /** The browser's Web Bluetooth object; `undefined` where there is none. */
   bluetooth?: () => WebBluetoothLike | undefined;
@@ -120,6 +126,7 @@ const webBluetooth = (): WebBluetoothLike | undefined =>
  */
 export class CapacitorCentral implements BleCentral {
   private readonly platform: 'android' | 'web';
+  private readonly sdkLevel: () => Promise<number | undefined>;
   private readonly client: BleClientApi;
   private readonly bluetooth: () => WebBluetoothLike | undefined;
   private readonly statusPollMs: number;
@@ -137,6 +144,7 @@ export class CapacitorCentral implements BleCentral {
 
   constructor(options: CapacitorCentralOptions) {
     this.platform = options.platform;
+    this.sdkLevel = options.sdkLevel ?? (() => Promise.resolve(undefined));
     this.client = options.client ?? BleClient;
     this.bluetooth = options.bluetooth ?? webBluetooth;
     this.statusPollMs = options.statusPollMs ?? 2000;
@@ -374,7 +382,7 @@ export class CapacitorCentral implements BleCentral {
 
   private async startAndroid(): Promise<void> {
     try {
-      await this.client.initialize();
+      await this.client.initialize(initializeOptions);
     } catch (error) {
       this.androidReady = undefined;
       this.setStatus(statusOfInitializeFailure(error));
@@ -426,8 +434,12 @@ export class CapacitorCentral implements BleCentral {
         this.setStatus('poweredOff');
         return;
       }
+      const sdk = await this.sdkLevel().catch(() => undefined);
+      const needsLocation = sdk === undefined || sdk < firstSdkWithRuntimeBluetooth;
       this.setStatus(
-        (await this.client.isLocationEnabled()) ? 'ready' : 'locationServicesDisabled',
+        !needsLocation || (await this.client.isLocationEnabled())
+          ? 'ready'
+          : 'locationServicesDisabled',
       );
     } catch (error) {
       console.warn('Reading the adapter status:', error);

@@ -7,7 +7,8 @@ import type { UrlOpener } from './port.ts';
  * code in the app's page or hand the phone's files or apps to the sender.
  */
 export class WebAddressOnly implements UrlOpener {
-  constructor(private readonly opener: UrlOpener) {}
+  /** @param opener the platform's adapter, which opens what passes. */
+  constructor(readonly opener: UrlOpener) {}
 
   open(url: string): Promise<boolean> {
     // The address as it was read, so that what was checked is what is opened.
