@@ -48,8 +48,10 @@ export default defineConfig({
     },
   ],
   // The production build made in simulated mode (see .env.e2e), served as static files.
+  // Without Vite's process lock: the benchmarks' run starts its server while the flows' run's server
+  // may still be going away, and the strict port already keeps two servers apart.
   webServer: {
-    command: `npx vite preview --outDir dist-e2e --host 127.0.0.1 --port ${appPort} --strictPort`,
+    command: `npx vite preview --outDir dist-e2e --host 127.0.0.1 --port ${appPort} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${appPort}/`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,

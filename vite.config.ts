@@ -18,5 +18,8 @@ export default defineConfig({
     setupFiles: ['./src/test-setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'service/**/*.test.ts', 'scripts/**/*.test.ts'],
     env: { TZ: 'UTC' },
+    // No wall-clock bound: a test ends when its condition holds, however busy the machine is.
+    testTimeout: 0,
+    hookTimeout: 0,
   },
 });

@@ -1,5 +1,6 @@
 import { FormFailure, isTransient } from '../lib/failure.ts';
-import { HttpConnectionError, type Http, type HttpResponse } from '../platform/http/port.ts';
+import { HttpConnectionError, type HttpResponse } from '../platform/http/port.ts';
+import { FakeHttp } from '../test-support/fake-http.ts';
 import { Api, isJsonContentType, joinAddress } from './api.ts';
 import {
   ServiceConnectionFailure,
@@ -28,25 +29,6 @@ function jsonResponse(value: unknown): HttpResponse {
     contentType: 'application/json',
     body: JSON.stringify(value),
   };
-}
-
-/** GETs answered by a function; the other members are not used by the client. */
-class FakeHttp implements Http {
-  readonly urls: string[] = [];
-  constructor(private readonly respond: (url: string) => HttpResponse | Promise<HttpResponse>) {}
-  async get(url: string): Promise<HttpResponse> {
-    this.urls.push(url);
-    return this.respond(url);
-  }
-  getBytes(): Promise<Uint8Array> {
-    throw new Error('not used');
-  }
-  postMultipart(): Promise<HttpResponse> {
-    throw new Error('not used');
-  }
-  forbids(): boolean {
-    return false;
-  }
 }
 
 function answer(status: number, contentType: string | undefined, body: string): HttpResponse {
@@ -280,6 +262,15 @@ describe('answers', () => {
       false,
       `The service's answer cannot be read: "USB_mode.USB11" is a number, but a truth value (true or false) was expected.`,
     ],
+    [
+      // JSON.parse with a reviver, like JSON.stringify, runs out of stack a few thousand levels down.
+      'JSON nested deeper than the reader can follow',
+      'cable',
+      answer(200, 'application/json', `${'['.repeat(10_000)}${']'.repeat(10_000)}`),
+      ServiceDecodeFailure,
+      true,
+      "The service's answer is not valid JSON.",
+    ],
   ])('%s fails', async (_, which, response, kind, transient, message) => {
     const { api } = setUp(() => response);
     const error = await failureOf(call(api, which));
@@ -375,6 +366,10 @@ describe('the request log', () => {
     ['form-encoded in a 401 body', answer(401, 'text/html', 'k3y+w%2F%C3%A4%2B%25%22%C3%BC')],
     ['percent-encoded in lower case', answer(500, 'text/plain', 'k3y%20w%2f%c3%a4%2b%25%22%c3%bc')],
     ['in the message of a connection error', answer(0, undefined, '')],
+    [
+      'in the reason phrase of a failure status',
+      { ...answer(503, undefined, ''), statusText: key },
+    ],
   ];
 
   it.each(echoes)(

@@ -139,7 +139,8 @@ export class Api {
     const statusLine = `${`${status} ${reasonPhrase(status, response.statusText)}`.trim()} · ${elapsed()}`;
     if (status < 200 || status > 299) {
       this.write('Failure', [shown, statusLine, bodyText(response)]);
-      throw new ServiceStatusFailure(status, reasonPhrase(status, response.statusText));
+      // The reason phrase is the service's own text and is shown on screen: it may echo the key.
+      throw new ServiceStatusFailure(status, this.mask(reasonPhrase(status, response.statusText)));
     }
     if (!isJsonContentType(contentType)) {
       this.write('Answer', [shown, statusLine, body]);
@@ -154,7 +155,7 @@ export class Api {
       this.write('Failure', [shown, statusLine, body, kindLine(failure)]);
       throw failure;
     }
-    this.write('Answer', [shown, statusLine, JSON.stringify(value, null, 2)]);
+    this.write('Answer', [shown, statusLine, indentedJson(value, body)]);
     return { request: shown, json: true, value };
   }
 
@@ -214,10 +215,31 @@ function kindLine(error: Error): string {
 function bodyText(response: HttpResponse): string {
   if (isJsonContentType(response.contentType)) {
     try {
-      return JSON.stringify(JSON.parse(response.body), null, 2);
+      return indentedJson(JSON.parse(response.body), response.body);
     } catch {
       // Shown as it came.
     }
   }
   return response.body;
+}
+
+// Indenting repeats the depth on every line, and `JSON.stringify` runs out of stack a few
+// thousand levels down although `JSON.parse` took them: deeper answers are logged as they came.
+const maxIndentedDepth = 64;
+
+/** Decoded JSON indented for the log, or its text as it came when nested too deep for that. */
+function indentedJson(value: unknown, text: string): string {
+  return isNestedAtMost(value, maxIndentedDepth) ? JSON.stringify(value, null, 2) : text;
+}
+
+/** Whether lists and objects in `value` nest at most `limit` deep; walks without recursion. */
+function isNestedAtMost(value: unknown, limit: number): boolean {
+  const open: [unknown, number][] = [[value, 0]];
+  for (let next = open.pop(); next !== undefined; next = open.pop()) {
+    const [item, depth] = next;
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth >= limit) return false;
+    for (const child of Object.values(item)) open.push([child, depth + 1]);
+  }
+  return true;
 }

@@ -22,6 +22,7 @@ import { WebShareSheet } from '../platform/share/web.ts';
 import { CapacitorToasts } from '../platform/toast/capacitor.ts';
 import { ToastQueue } from '../platform/toast/simulated.ts';
 import { CapacitorUrlOpener } from '../platform/url-opener/capacitor.ts';
+import { WebAddressOnly } from '../platform/url-opener/web-address-only.ts';
 import { WindowUrlOpener } from '../platform/url-opener/web.ts';
 import { CapacitorWifiSettings } from '../platform/wifi-settings/capacitor.ts';
 import { BrowserWifiSettings } from '../platform/wifi-settings/web.ts';
@@ -101,8 +102,11 @@ describe('choosing the adapters', () => {
     const platform = await createPlatform(settings, runtime);
     // Every port the platform has, and no other: a new port must be chosen here too.
     expect(Object.keys(platform).sort()).toEqual(Object.keys(adapters).sort());
+    // Whichever adapter opens addresses, every address passes the scheme gate first.
+    expect(platform.urlOpener).toBeInstanceOf(WebAddressOnly);
+    const chosen = { ...platform, urlOpener: (platform.urlOpener as WebAddressOnly).opener };
     for (const [port, adapter] of Object.entries(adapters)) {
-      expect([port, platform[port as keyof Platform]]).toEqual([port, expect.any(adapter)]);
+      expect([port, chosen[port as keyof Platform]]).toEqual([port, expect.any(adapter)]);
     }
   });
 

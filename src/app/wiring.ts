@@ -13,6 +13,7 @@ import { WebPermissions } from '../platform/permissions/web.ts';
 import type { Platform } from '../platform/platform.ts';
 import { WebShareSheet } from '../platform/share/web.ts';
 import { ToastQueue } from '../platform/toast/simulated.ts';
+import { WebAddressOnly } from '../platform/url-opener/web-address-only.ts';
 import { WindowUrlOpener } from '../platform/url-opener/web.ts';
 import { BrowserWifiSettings } from '../platform/wifi-settings/web.ts';
 import { SimulationScenario } from '../tester/simulated/simulated-scenario.ts';
@@ -32,11 +33,12 @@ export function detectRuntime(): Runtime {
  * on Android only, so that a browser loads none of them before the home screen.
  */
 export async function createPlatform(settings: Settings, runtime: Runtime): Promise<Platform> {
-  if (runtime === 'android') {
-    const { androidPlatform } = await import('./android-platform.ts');
-    return androidPlatform(settings);
-  }
-  return browserPlatform(settings);
+  const platform =
+    runtime === 'android'
+      ? (await import('./android-platform.ts')).androidPlatform(settings)
+      : browserPlatform(settings);
+  // Every address passes the one scheme gate, whichever adapter opens it.
+  return { ...platform, urlOpener: new WebAddressOnly(platform.urlOpener) };
 }
 
 /**

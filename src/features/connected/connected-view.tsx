@@ -55,7 +55,8 @@ export function ConnectedView({ device }: { device: BLEDevice }) {
       </AppBar>
 
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>
-        <ListItem>
+        {/* Laid out as a list row, but there is no list around it. */}
+        <ListItem component="div">
           <ListItemText primary={device.name} secondary={device.id} />
         </ListItem>
 

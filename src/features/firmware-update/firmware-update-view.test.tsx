@@ -193,6 +193,24 @@ describe('FirmwareUpdateView', () => {
     },
   );
 
+  it.each([
+    'file:///data/data/app/shared_prefs/CapacitorStorage.xml',
+    'content://com.android.externalstorage.documents/document/primary',
+    ' javascript:alert(1)',
+    'data:application/octet-stream;base64,VEk=',
+  ])('refuses the offered link %j without a request, as a failed download', async (offered) => {
+    const answer = services.platform.http.handler;
+    services.platform.http.handler = (request) =>
+      request.url.includes('/firmwareUpdate_46.php?')
+        ? jsonResponse({ firmwareVersion: '2.0.1', firmwareLink: offered })
+        : answer(request);
+    await openProcedure();
+    await press('Done');
+    await waitFor(() => expect(toasts()).toEqual(['Failed to download firmware.']));
+    expect(currentStep()).toBe(1);
+    expect(requestsTo(offered)).toEqual([]);
+  });
+
   it('fails the download when the file cannot be written', async () => {
     vi.spyOn(services.platform.files, 'writeBytes').mockRejectedValue(new Error('disk full'));
     await openProcedure();

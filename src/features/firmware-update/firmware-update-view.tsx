@@ -15,6 +15,7 @@ import type { FirmwareUpdateCell } from './firmware-update-provider.ts';
 import { NetworkStep } from './network-step.tsx';
 import { StepNumber } from './step-number.tsx';
 import { testerUpdateAddress } from '../../config/settings.ts';
+import { webAddress } from '../../lib/web-address.ts';
 import {
   firmwareFileName,
   noProgress,
@@ -70,7 +71,12 @@ export function FirmwareUpdateView({
     downloading.current = true;
     try {
       if (link === undefined) throw new Error('The firmware check has no link');
-      const bytes = await http.getBytes(link);
+      // The link is the service's text: a "file:" or "content:" address would read the phone's
+      // own files on a native HTTP stack.
+      const address = webAddress(link);
+      if (address === undefined)
+        throw new Error('The firmware link is not an http or https address');
+      const bytes = await http.getBytes(address);
       const path = `${await files.temporaryFolder()}${firmwareFileName}`;
       await files.writeBytes(path, bytes);
       setFilePath(path);

@@ -51,6 +51,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+// Divider lines are drawn but hidden from assistive technology, which sees the rows only.
+const dividers = () => list().querySelectorAll('li[aria-hidden="true"]');
+
 describe('HistoryView', () => {
   it('shows the header with both buttons disabled and the empty text for no history', async () => {
     await showHistory([]);
@@ -60,7 +63,7 @@ describe('HistoryView', () => {
     expect(header()).toHaveTextContent('0 item selected');
     expect(deleteButton()).toBeDisabled();
     expect(exportButton()).toBeDisabled();
-    expect(within(list()).getAllByRole('separator')).toHaveLength(1);
+    expect(dividers()).toHaveLength(1);
   });
 
   it('lists entries newest first by name or alias, with a divider under all but the last', async () => {
@@ -68,8 +71,8 @@ describe('HistoryView', () => {
     await showHistory([named(1), unnamed, named(3)]);
     await waitFor(() => expect(titles()).toEqual(['Cable 1', CableInfo.alias(unnamed), 'Cable 3']));
     expect(screen.queryByText('History will be shown here.')).not.toBeInTheDocument();
-    expect(within(list()).getAllByRole('separator')).toHaveLength(3);
-    expect(list().lastElementChild).not.toHaveAttribute('role', 'separator');
+    expect(dividers()).toHaveLength(3);
+    expect(list().lastElementChild).not.toHaveAttribute('aria-hidden');
   });
 
   it('shows the cards first, then the header row and the entries, a divider under all but the last', async () => {
@@ -83,7 +86,7 @@ describe('HistoryView', () => {
     await waitFor(() => expect(titles()).toHaveLength(3));
     expect(
       [...list().children].map((child) =>
-        child.getAttribute('role') === 'separator' ? '-' : child.textContent,
+        child.getAttribute('aria-hidden') === 'true' ? '-' : child.textContent,
       ),
     ).toEqual([
       'Offer 1Second line 1',

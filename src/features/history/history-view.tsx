@@ -17,7 +17,8 @@ import { AdvertisementRows } from '../advertisements/advertisement-rows.tsx';
 
 const noItems: readonly CableInfo[] = [];
 // One element for every divider, so that the cards' rows see the same separator on every render.
-const divider = <Divider component="li" />;
+// A list holds list items only: the line is drawn, not announced.
+const divider = <Divider component="li" role="none" aria-hidden />;
 
 interface Selection {
   /** The list the entries were ticked in; a new list empties the selection. */

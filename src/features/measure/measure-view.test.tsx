@@ -31,8 +31,11 @@ vi.mock('../connected/connected-view.tsx', () => ({
 }));
 
 const accent = 'rgb(81, 233, 78)';
+// Divider lines are drawn but hidden from assistive technology, which sees the rows only.
+const lineOrNull = (child: Element) =>
+  child.getAttribute('aria-hidden') === 'true' ? 'separator' : null;
 const rowTexts = (list: HTMLElement) =>
-  [...list.children].map((child) => child.getAttribute('role') ?? child.textContent);
+  [...list.children].map((child) => lineOrNull(child) ?? child.textContent);
 const tester = (id: string, name: string, rssi: number): BLEDevice => ({
   id,
   name,
@@ -92,7 +95,7 @@ describe('scan page', () => {
       const list = screen.getByRole('list', { name: 'Testers nearby' });
       const empty = within(list).getByText('No devices nearby...');
       expect(empty).toHaveStyle({ fontSize: '18px' });
-      expect(within(list).queryAllByRole('separator')).toHaveLength(0);
+      expect(list.querySelectorAll('[aria-hidden="true"]')).toHaveLength(0);
     },
   );
 
@@ -115,7 +118,7 @@ describe('scan page', () => {
     }
     // A divider after the first tester only.
     const list = screen.getByRole('list');
-    expect([...list.children].map((child) => child.getAttribute('role') ?? 'item')).toEqual([
+    expect([...list.children].map((child) => lineOrNull(child) ?? 'item')).toEqual([
       'item',
       'separator',
       'item',

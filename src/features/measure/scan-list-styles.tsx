@@ -57,5 +57,8 @@ export const scanListStyles = (
   />
 );
 
-/** A divider line between two rows of the list. The same element on every redraw. */
-export const scanDivider = <li role="separator" className={scanDividerClass} />;
+/**
+ * A divider line between two rows of the list. The same element on every redraw. Hidden from
+ * assistive technology: a list holds list items only, and a line is not one of the testers.
+ */
+export const scanDivider = <li aria-hidden="true" className={scanDividerClass} />;

@@ -10,12 +10,15 @@ describe('Android browser view', () => {
     expect(open).toHaveBeenCalledWith({ url: 'https://shop.example/c?id=1' });
   });
 
-  it('reports failure when the plugin rejects', async () => {
+  it('reports failure when the plugin rejects, logging the error but not the address', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const opener = new CapacitorUrlOpener({
       open: () => Promise.reject(new Error('No Activity found to handle Intent')),
     });
-    await expect(opener.open('https://shop.example/')).resolves.toBe(false);
+    const key = '5b0c2d7e-93a1-4f6b-8e2d-7c41a9f03b6e';
+    await expect(opener.open(`https://shop.example/?API_key=${key}`)).resolves.toBe(false);
+    expect(warn).toHaveBeenCalled();
+    expect(JSON.stringify(warn.mock.calls.map((call) => call.map(String)))).not.toContain(key);
     warn.mockRestore();
   });
 

@@ -15,7 +15,8 @@ export class CapacitorUrlOpener implements UrlOpener {
       await this.plugin.open({ url });
       return true;
     } catch (error) {
-      console.warn('Opening', url, error);
+      // Not the address: the buy link carries the access key in its query.
+      console.warn('Could not open the address:', error);
       return false;
     }
   }
