@@ -19,7 +19,7 @@ interface SimulationHandle {
   central: {
     addTester(init: object): void;
     removeTester(id: string): void;
-    setAdvertising(id: string, on: boolean): void;
+    tester(id: string): { setAdvertising(on: boolean): void };
     testers(): SimulatedTester[];
   };
 }
@@ -79,7 +79,7 @@ test(
     const testers = await page.evaluate(() => {
       const central = (window as unknown as BenchWindow).tindralSimulation.central;
       const all = central.testers();
-      for (const tester of all) central.setAdvertising(tester.id, false);
+      for (const tester of all) central.tester(tester.id).setAdvertising(false);
       return all.map(({ id, name, rssi }) => ({ id, name, rssi }));
     });
     const wallSeconds = (Date.now() - startedAt) / 1000;

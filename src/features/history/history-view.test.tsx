@@ -6,8 +6,8 @@ import {
   createTestServices,
   renderWithServices,
   type TestServices,
-} from '../../test-support/services.tsx';
-import { cable, storedValue } from '../../test-support/history-fixtures.ts';
+} from '../../../test-support/services.tsx';
+import { cable, storedValue } from '../../../test-support/history-fixtures.ts';
 import { addHistoryItemProvider, runHistoryOperation } from '../../history/history-provider.ts';
 import { HistoryView } from './history-view.tsx';
 

@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { Fragment, useDeferredValue, useMemo, useState, type ReactNode } from 'react';
 import type { CableInfo } from '../../records/cable-info.ts';
 import { useNavigation } from '../../ui/navigation.tsx';
-import { LazyCableInfoView } from '../result/lazy-screens.ts';
+import { LazyCableInfoView } from '../result/lazy-cable-info-view.ts';
 import { HistoryEntryRow } from './history-entry-row.tsx';
 import { HistoryHeader } from './history-header.tsx';
 import { useDeleteHistoryItems, useHistory } from './use-history.ts';

@@ -2,7 +2,7 @@ import ListItem from '@mui/material/ListItem';
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { AdapterStatus } from '../../platform/ble/port.ts';
-import { createTestServices, renderWithServices } from '../../test-support/services.tsx';
+import { createTestServices, renderWithServices } from '../../../test-support/services.tsx';
 import type { BLEDevice } from '../../tester/ble-device.ts';
 import { MeasureView, type MeasureViewProps } from './measure-view.tsx';
 

@@ -1,4 +1,5 @@
-import type { SimulatedCentral, SimulationTimers } from './simulated-central.ts';
+import type { SimulatedCentral } from './simulated-central.ts';
+import type { SimulationTimers } from './simulated-tester.ts';
 
 /** A cable the simulation can plug in: the VDM pair and the cable-data record a tester sends. */
 export interface SimulatedCable {
@@ -100,7 +101,7 @@ export class SimulationScenario {
     for (const tester of defaultTesters) this.central.addTester({ ...tester });
     const third = defaultTesters[2].id;
     this.vanishTimer = this.timers.setTimeout(
-      () => this.central.setAdvertising(third, false),
+      () => this.central.tester(third).setAdvertising(false),
       this.vanishAfterMs,
     );
     this.stopWatching = this.central.onChange(() => this.onCentralChange());
@@ -118,24 +119,22 @@ export class SimulationScenario {
   plugCable(kind: SimulatedCableKind = 'usb4', id = this.target()): void {
     const cable = simulatedCables[kind];
     this.cancelPendingPlug(id);
-    this.central.setVdm(id, cable.passiveCableVdo, cable.idHeader);
-    this.central.plugCable(id, cable.cableRecord);
+    this.central.tester(id).setVdm(cable.passiveCableVdo, cable.idHeader);
+    this.central.tester(id).plugCable(cable.cableRecord);
   }
 
   /** Pulls the cable out: "no cable" pins and a cleared VDM pair. */
   unplugCable(id = this.target()): void {
     this.cancelPendingPlug(id);
-    this.central.unplugCable(id);
-    this.central.setVdm(
-      id,
-      simulatedCables.noEmarker.passiveCableVdo,
-      simulatedCables.noEmarker.idHeader,
-    );
+    this.central.tester(id).unplugCable();
+    this.central
+      .tester(id)
+      .setVdm(simulatedCables.noEmarker.passiveCableVdo, simulatedCables.noEmarker.idHeader);
   }
 
   /** The link to the tester is lost (switched off, out of range). */
   dropLink(id = this.target()): void {
-    this.central.dropLink(id);
+    this.central.tester(id).dropLink();
   }
 
   /** Switches the phone's Bluetooth on or off. */
@@ -145,7 +144,7 @@ export class SimulationScenario {
 
   /** Starts or stops the tester's advertisements. */
   setAdvertising(id: string, on: boolean): void {
-    this.central.setAdvertising(id, on);
+    this.central.tester(id).setAdvertising(on);
   }
 
   /** The tester the controls act on by default: the connected one, else the first. */
@@ -166,7 +165,7 @@ export class SimulationScenario {
             tester.id,
             this.timers.setTimeout(() => {
               this.pending.delete(tester.id);
-              if (this.central.isConnected(tester.id)) this.plugCable('usb4', tester.id);
+              if (this.isConnected(tester.id)) this.plugCable('usb4', tester.id);
             }, this.plugDelayMs),
           );
         }
@@ -175,6 +174,10 @@ export class SimulationScenario {
         this.cancelPendingPlug(tester.id);
       }
     }
+  }
+
+  private isConnected(id: string): boolean {
+    return this.central.testers().some((tester) => tester.id === id && tester.connected);
   }
 
   private cancelPendingPlug(id: string): void {
