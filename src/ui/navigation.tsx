@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { BusyIndicator } from './busy-indicator.tsx';
 import { ErrorBoundary } from './error-boundary.tsx';
+import { KeptMounted } from './kept-mounted.tsx';
 
 /** The navigation stack above the home screen, which stays below everything for the whole run. */
 export interface Navigation {
@@ -135,29 +136,19 @@ export function NavigationProvider({ home }: { home: ReactNode }) {
 function Layer({ id, top, children }: { id: number; top: boolean; children: ReactNode }) {
   return (
     <ScreenContext.Provider value={id}>
-      <div
-        data-screen={id}
-        aria-hidden={top ? undefined : true}
-        inert={!top}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          overflow: 'hidden',
-          visibility: top ? 'visible' : 'hidden',
-          // Screens below the top keep their state but cost no style, layout or paint work.
-          contentVisibility: top ? 'visible' : 'hidden',
-          backgroundColor: 'var(--mui-palette-background-default, #121212)',
-        }}
-      >
+      <KeptMounted shown={top} screen={id} style={layerStyle}>
         <ErrorBoundary>
           <Suspense fallback={<ScreenLoading />}>{children}</Suspense>
         </ErrorBoundary>
-      </div>
+      </KeptMounted>
     </ScreenContext.Provider>
   );
 }
+
+const layerStyle = {
+  overflow: 'hidden',
+  backgroundColor: 'var(--mui-palette-background-default, #121212)',
+} as const;
 
 export function useNavigation(): Navigation {
   const navigation = useContext(NavigationContext);

@@ -11,6 +11,7 @@ import { HistoryView } from '../history/history-view.tsx';
 import { ScanPage } from '../measure/scan-page.tsx';
 import { barGrey, useColors } from '../../ui/theme.ts';
 import { ErrorBoundary } from '../../ui/error-boundary.tsx';
+import { KeptMounted } from '../../ui/kept-mounted.tsx';
 import { HomePageEnum, useHomePage } from './home-page-provider.ts';
 import { NavItem } from './nav-item.tsx';
 import { useDiscovery } from '../measure/discovery/use-discovery.ts';
@@ -92,22 +93,10 @@ export function HomeView() {
 /** A page of the stack: always mounted; the hidden one keeps its state, scroll and activity. */
 function Page({ shown, label, children }: { shown: boolean; label: string; children: ReactNode }) {
   return (
-    <Box
-      role="region"
-      aria-label={label}
-      aria-hidden={shown ? undefined : true}
-      inert={!shown}
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        overflowY: 'auto',
-        display: 'flex',
-        flexDirection: 'column',
-        visibility: shown ? 'visible' : 'hidden',
-        contentVisibility: shown ? 'visible' : 'hidden',
-      }}
-    >
+    <KeptMounted shown={shown} role="region" label={label} style={pageStyle}>
       <ErrorBoundary>{children}</ErrorBoundary>
-    </Box>
+    </KeptMounted>
   );
 }
+
+const pageStyle = { overflowY: 'auto' } as const;
