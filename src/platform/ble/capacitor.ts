@@ -1,4 +1,5 @@
 import { BleClient, ScanMode, type BleClientInterface } from '@capacitor-community/bluetooth-le';
+import { systemTimers, type TimerHandle, type Timers } from '../../lib/timers.ts';
 import type { Observer, Subscription } from '../subscription.ts';
 import {
   CentralFailure,
@@ -53,6 +54,8 @@ export interface CapacitorCentralOptions {
    * without which the chooser cannot open.
    */
   userGesture?: () => boolean;
+  /** The status polling and the chooser's repeated report run on these. Default: the system's. */
+  timers?: Timers;
 }
 
 /**
@@ -127,7 +130,8 @@ export class CapacitorCentral implements BleCentral {
   private started = false;
   private androidReady: Promise<void> | undefined;
   private androidUp = false;
-  private statusTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly timers: Timers;
+  private statusTimer: TimerHandle;
   private scanToken: object | undefined;
 
   constructor(options: CapacitorCentralOptions) {
@@ -136,6 +140,7 @@ export class CapacitorCentral implements BleCentral {
     this.bluetooth = options.bluetooth ?? webBluetooth;
     this.statusPollMs = options.statusPollMs ?? 2000;
     this.chooserRepeatMs = options.chooserRepeatMs ?? 1000;
+    this.timers = options.timers ?? systemTimers;
     this.userGesture =
       options.userGesture ??
       (() =>
@@ -163,7 +168,7 @@ export class CapacitorCentral implements BleCentral {
     return {
       cancel: () => {
         this.watchers.delete(observer);
-        if (this.watchers.size === 0) clearTimeout(this.statusTimer);
+        if (this.watchers.size === 0) this.timers.clearTimeout(this.statusTimer);
       },
     };
   }
@@ -177,7 +182,7 @@ export class CapacitorCentral implements BleCentral {
       this.scanToken = undefined;
       observer.error?.(toCentralFailure(error));
     };
-    let repeat: ReturnType<typeof setInterval> | undefined;
+    let repeat: TimerHandle;
     const usesChooser = this.platform === 'web' && this.bluetooth()?.requestLEScan === undefined;
 
     if (this.platform === 'web' && this.bluetooth() === undefined) {
@@ -196,9 +201,9 @@ export class CapacitorCentral implements BleCentral {
           const report = () =>
             observer.next({ id: device.deviceId, name: device.name ?? '', rssi: unknownRssi });
           report();
-          repeat = setInterval(() => {
+          repeat = this.timers.setInterval(() => {
             if (live()) report();
-            else clearInterval(repeat);
+            else this.timers.clearInterval(repeat);
           }, this.chooserRepeatMs);
         }, fail);
     } else {
@@ -226,7 +231,7 @@ export class CapacitorCentral implements BleCentral {
 
     return {
       cancel: () => {
-        clearInterval(repeat);
+        this.timers.clearInterval(repeat);
         if (!live()) return;
         this.scanToken = undefined;
         if (!usesChooser) {
@@ -400,9 +405,9 @@ export class CapacitorCentral implements BleCentral {
   }
 
   private pollStatus(): void {
-    clearTimeout(this.statusTimer);
+    this.timers.clearTimeout(this.statusTimer);
     if (this.watchers.size === 0) return;
-    this.statusTimer = setTimeout(() => {
+    this.statusTimer = this.timers.setTimeout(() => {
       const look =
         this.platform === 'web'
           ? this.refreshWebStatus()

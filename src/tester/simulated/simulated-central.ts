@@ -1,3 +1,4 @@
+import { systemTimers, type Timers } from '../../lib/timers.ts';
 import type { Observer, Subscription } from '../../platform/subscription.ts';
 import {
   CentralFailure,
@@ -12,7 +13,6 @@ import {
   type Advertisement,
   type SimulatedTesterInit,
   type SimulatedTesterState,
-  type SimulationTimers,
   type TesterSurroundings,
 } from './simulated-tester.ts';
 
@@ -20,7 +20,7 @@ import {
 export interface SimulatedCentralOptions {
   /** The adapter status at the start. Default `ready`; `unknown` makes watchers wait for a status. */
   status?: AdapterStatus;
-  timers?: SimulationTimers;
+  timers?: Timers;
   /** Source of the RSSI drift, in [0, 1). Default `Math.random`. */
   random?: () => number;
   /** Time from `connect` to the `connected` update, in ms. Default 300. */
@@ -41,11 +41,6 @@ export interface SimulatedCentralOptions {
 // Real testers are not in step: the first advertisements of a scan are spread a little.
 const advertisementSpreadMs = 37;
 
-const globalTimers: SimulationTimers = {
-  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
 /**
  * The Bluetooth LE central over the simulated testers in the page, for `npm start` in simulated
  * mode and for tests. The testers (`addTester`, `tester(id)`) hold the records, advertisements,
@@ -54,7 +49,7 @@ const globalTimers: SimulationTimers = {
  */
 export class SimulatedCentral implements BleCentral {
   private status: AdapterStatus;
-  private readonly timers: SimulationTimers;
+  private readonly timers: Timers;
   private readonly connectDelayMs: number;
   private readonly notifyOnSubscribe: boolean;
   private readonly surroundings: TesterSurroundings;
@@ -68,7 +63,7 @@ export class SimulatedCentral implements BleCentral {
 
   constructor(options: SimulatedCentralOptions = {}) {
     this.status = options.status ?? 'ready';
-    this.timers = options.timers ?? globalTimers;
+    this.timers = options.timers ?? systemTimers;
     this.connectDelayMs = options.connectDelayMs ?? 300;
     this.notifyOnSubscribe = options.notifyOnSubscribe ?? true;
     this.surroundings = {

@@ -1,5 +1,5 @@
+import { systemTimers, type Timers } from '../../lib/timers.ts';
 import type { SimulatedCentral } from './simulated-central.ts';
-import type { SimulationTimers } from './simulated-tester.ts';
 
 /** A cable the simulation can plug in: the VDM pair and the cable-data record a tester sends. */
 export interface SimulatedCable {
@@ -57,17 +57,12 @@ export const defaultTesters = [
 ] as const;
 
 export interface SimulationScenarioOptions {
-  timers?: SimulationTimers;
+  timers?: Timers;
   /** Time from a new connection to the cable being plugged in, in ms. Default 1500. */
   plugDelayMs?: number;
   /** Time from the start until the third tester stops advertising, in ms. Default 20000. */
   vanishAfterMs?: number;
 }
-
-const globalTimers: SimulationTimers = {
-  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 /**
  * The story that the simulation plays, and the controls of its panel (also on
@@ -78,7 +73,7 @@ const globalTimers: SimulationTimers = {
  * `plugDelayMs`; a tester that already holds a cable record (also "no cable") keeps it.
  */
 export class SimulationScenario {
-  private readonly timers: SimulationTimers;
+  private readonly timers: Timers;
   private readonly plugDelayMs: number;
   private readonly vanishAfterMs: number;
   private readonly connected = new Set<string>();
@@ -91,7 +86,7 @@ export class SimulationScenario {
     readonly central: SimulatedCentral,
     options: SimulationScenarioOptions = {},
   ) {
-    this.timers = options.timers ?? globalTimers;
+    this.timers = options.timers ?? systemTimers;
     this.plugDelayMs = options.plugDelayMs ?? 1500;
     this.vanishAfterMs = options.vanishAfterMs ?? 20000;
   }

@@ -1,3 +1,4 @@
+import type { Timers } from '../../lib/timers.ts';
 import {
   cableDataCharacteristicUuid,
   deviceDataCharacteristicUuid,
@@ -5,12 +6,6 @@ import {
   vdmDataCharacteristicUuid,
 } from '../gatt.ts';
 import { bytesToText } from '../records.ts';
-
-/** The timer functions the simulation runs on; the global ones unless a test hands in others. */
-export interface SimulationTimers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
 
 /** A record as the tester sends it: comma-separated text (sent one byte per character), or raw bytes. */
 export type RecordValue = string | Uint8Array;
@@ -81,7 +76,7 @@ export interface RecordSubscription {
 
 /** What a tester shares with the central that holds it. */
 export interface TesterSurroundings {
-  timers: SimulationTimers;
+  timers: Timers;
   /** Source of the RSSI drift, in [0, 1). */
   random: () => number;
   /** Whether the tester advertises on its own timer while heard; else only by `advertiseNow`. */
