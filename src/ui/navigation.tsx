@@ -12,6 +12,7 @@ import {
 import { BusyIndicator } from './busy-indicator.tsx';
 import { ErrorBoundary } from './error-boundary.tsx';
 import { KeptMounted } from './kept-mounted.tsx';
+import { paletteCss } from './palette.ts';
 
 /** The navigation stack above the home screen, which stays below everything for the whole run. */
 export interface Navigation {
@@ -147,7 +148,7 @@ function Layer({ id, top, children }: { id: number; top: boolean; children: Reac
 
 const layerStyle = {
   overflow: 'hidden',
-  backgroundColor: 'var(--mui-palette-background-default, #121212)',
+  backgroundColor: paletteCss.background,
 } as const;
 
 export function useNavigation(): Navigation {

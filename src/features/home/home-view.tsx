@@ -9,7 +9,8 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { HistoryView } from '../history/history-view.tsx';
 import { ScanPage } from '../measure/scan-page.tsx';
-import { barGrey, useColors } from '../../ui/theme.ts';
+import { paletteCss } from '../../ui/palette.ts';
+import { useColors } from '../../ui/theme.ts';
 import { ErrorBoundary } from '../../ui/error-boundary.tsx';
 import { KeptMounted } from '../../ui/kept-mounted.tsx';
 import { HomePageEnum, useHomePage } from './home-page-provider.ts';
@@ -66,7 +67,7 @@ export function HomeView() {
           height: barHeight,
           display: 'flex',
           flexShrink: 0,
-          backgroundColor: barGrey,
+          backgroundColor: paletteCss.bar,
           mask: `radial-gradient(circle ${notchRadius}px at 50% 0, transparent ${notchRadius - 0.5}px, #000 ${notchRadius}px)`,
         }}
       >

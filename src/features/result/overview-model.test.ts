@@ -1,6 +1,6 @@
 import type { CableInfo, Voltage } from '../../records/cable-info.ts';
+import { cssColor } from '../../ui/palette.ts';
 import {
-  cssColor,
   currentCards,
   healthColor,
   healthFraction,
@@ -125,9 +125,5 @@ describe('health', () => {
     expect(healthText(health)).toBe(text);
     expect(healthFraction(health)).toBeCloseTo(fraction, 10);
     expect(cssColor(healthColor(health))).toBe(color);
-  });
-
-  it('writes translucent colours as rgba()', () => {
-    expect(cssColor(0x80ff0000)).toBe('rgba(255, 0, 0, 0.5019607843137255)');
   });
 });
