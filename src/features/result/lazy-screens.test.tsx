@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { Suspense } from 'react';
 import { createTestServices, renderWithServices } from '../../../test-support/services.tsx';
 import type { AnalysisRequest } from '../analysis/analysis-request.ts';
@@ -25,6 +25,8 @@ describe('screens whose code loads apart from start-up', () => {
       await createTestServices(),
     );
     expect(screen.getByText('Waiting for the code')).toBeInTheDocument();
+    // Waits for the code itself, however long a busy machine takes to load it.
+    await act(() => LazyDetailsView.preload());
     expect(await screen.findByRole('heading', { name: 'Tindral' })).toBeInTheDocument();
     expect(screen.queryByText('Waiting for the code')).toBeNull();
   });
