@@ -5,10 +5,14 @@ import {
   type SubstituteService,
   type TesterUpdateEndpoint,
 } from '../service/src/server.ts';
+import {
+  substituteServiceAddress,
+  substituteTesterAddress,
+} from '../src/config/substitute-service.ts';
 
 /** The addresses the e2e build talks to (the app's default settings). */
-export const builtServiceOrigin = 'http://127.0.0.1:47810';
-export const builtTesterOrigin = 'http://127.0.0.1:47811';
+export const builtServiceOrigin = substituteServiceAddress;
+export const builtTesterOrigin = substituteTesterAddress;
 
 interface WorkerFixtures {
   service: SubstituteService;

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { defaultAccessKey } from '../service/src/server.ts';
+import { substituteAccessKey } from '../src/config/substitute-service.ts';
 import { test, expect, storedEntries } from './fixtures.ts';
 
 type Simulation = {
@@ -25,7 +25,7 @@ async function connectWithCable(page: Page, name = /Tindral C2C 1F3A/): Promise<
 }
 
 const usb4Query = [
-  `API_key=${defaultAccessKey}`,
+  `API_key=${substituteAccessKey}`,
   'device_uid=BF5A92E41F3A',
   'firmware_version=1.4.2',
   'connected_pins=003FFFFF',

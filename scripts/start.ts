@@ -2,15 +2,21 @@
 // tester's update endpoint, and the app in simulated mode on the Vite dev server.
 import { createServer } from 'vite';
 import { startSubstituteService, startTesterUpdateEndpoint } from '../service/src/server.ts';
+import {
+  serviceBasePath,
+  substituteHost,
+  substituteServicePort,
+  substituteTesterPort,
+} from '../src/config/substitute-service.ts';
 
-const host = '127.0.0.1';
+const host = substituteHost;
 const service = await startSubstituteService({
   host,
-  port: Number(process.env.SERVICE_PORT ?? 47810),
+  port: Number(process.env.SERVICE_PORT ?? substituteServicePort),
 });
 const tester = await startTesterUpdateEndpoint({
   host,
-  port: Number(process.env.TESTER_PORT ?? 47811),
+  port: Number(process.env.TESTER_PORT ?? substituteTesterPort),
 });
 
 process.env.VITE_BLE ??= 'simulated';
@@ -21,7 +27,7 @@ const vite = await createServer({ server: { host, port: Number(process.env.PORT 
 await vite.listen();
 
 console.log('');
-console.log(`  Substitute analysis service  ${service.url}/tindral_api/`);
+console.log(`  Substitute analysis service  ${service.url}${serviceBasePath}/`);
 console.log(`  Simulated tester's update    ${tester.url}/update`);
 console.log(`  The app (simulated testers)  ${vite.resolvedUrls?.local[0] ?? ''}`);
 console.log('');

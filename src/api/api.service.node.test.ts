@@ -1,9 +1,6 @@
 // @vitest-environment node
-import {
-  defaultAccessKey,
-  startSubstituteService,
-  type SubstituteService,
-} from '../../service/src/server.ts';
+import { substituteAccessKey } from '../config/substitute-service.ts';
+import { startSubstituteService, type SubstituteService } from '../../service/src/server.ts';
 import { isTransient } from '../lib/failure.ts';
 // eslint-disable-next-line no-restricted-imports -- this test runs the client over the real adapter
 import { FetchHttp } from '../platform/http/fetch.ts';
@@ -20,7 +17,7 @@ import {
 let service: SubstituteService;
 let log: string[];
 
-function client(accessKey = defaultAccessKey): Api {
+function client(accessKey = substituteAccessKey): Api {
   return new Api(
     new FetchHttp(),
     { serviceBaseAddress: `${service.url}/`, serviceAccessKey: accessKey },
@@ -60,7 +57,7 @@ describe('Api against the substitute service', () => {
       undefined,
     );
     expect(service.requests.analysis).toEqual([
-      `API_key=${defaultAccessKey}&device_uid=C2C-00A1&firmware_version=1.4.2` +
+      `API_key=${substituteAccessKey}&device_uid=C2C-00A1&firmware_version=1.4.2` +
         '&connected_pins=FFFFFFFF&vbus_resistance=250&cable_additional_data' +
         '&VDM_passive_cable_VDO&VDM_ID_header&app_version=',
     ]);
@@ -72,7 +69,7 @@ describe('Api against the substitute service', () => {
     // What it read is what the history will store, and it reads back the same.
     const text = CableInfo.toText(info);
     expect(CableInfo.toText(CableInfo.fromJson(JSON.parse(text)))).toBe(text);
-    expect(log.join('\n')).not.toContain(defaultAccessKey);
+    expect(log.join('\n')).not.toContain(substituteAccessKey);
   });
 
   it('reads the firmware offer and the advertisement list', async () => {

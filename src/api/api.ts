@@ -1,4 +1,5 @@
 import type { Settings } from '../config/settings.ts';
+import { serviceBasePath } from '../config/substitute-service.ts';
 import { withQuery, type QueryParameter } from '../lib/query-encoding.ts';
 import { HttpConnectionError, type Http, type HttpResponse } from '../platform/http/port.ts';
 import { advertisementListFromJson, type Advertisement } from './advertisement.ts';
@@ -12,9 +13,6 @@ import {
   ServiceFormFailure,
   ServiceStatusFailure,
 } from './service-failure.ts';
-
-/** The path below `serviceBaseAddress` that every service address starts with. */
-export const basePath = '/tindral_api';
 
 /** Where the log of every exchange goes: one framed block per call. */
 export type LogSink = (block: string) => void;
@@ -62,7 +60,7 @@ export class Api {
     private readonly settings: Pick<Settings, 'serviceBaseAddress' | 'serviceAccessKey'>,
     private readonly log: LogSink = (block) => console.debug(block),
   ) {
-    this.baseAddress = settings.serviceBaseAddress + basePath;
+    this.baseAddress = settings.serviceBaseAddress + serviceBasePath;
     this.mask = secretMasker(settings.serviceAccessKey);
   }
 
