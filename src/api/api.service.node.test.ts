@@ -2,7 +2,7 @@
 import { substituteAccessKey } from '../config/substitute-service.ts';
 import { startSubstituteService, type SubstituteService } from '../../service/src/server.ts';
 import { isTransient } from '../lib/failure.ts';
-// eslint-disable-next-line no-restricted-imports -- this test runs the client over the real adapter
+// eslint-disable-next-line import-x/no-restricted-paths -- this test runs the client over the real adapter
 import { FetchHttp } from '../platform/http/fetch.ts';
 import { Api } from './api.ts';
 import { CableInfo } from '../records/cable-info.ts';
