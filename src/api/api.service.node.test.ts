@@ -17,6 +17,13 @@ import {
 let service: SubstituteService;
 let log: string[];
 
+const cableReading = {
+  deviceUid: 'C2C-00A1',
+  firmwareVersion: '1.4.2',
+  pinsConnected: 'FFFFFFFF',
+  vbusResistance: '250',
+};
+
 function client(accessKey = substituteAccessKey): Api {
   return new Api(
     new FetchHttp(),
@@ -47,15 +54,7 @@ beforeEach(() => {
 
 describe('Api against the substitute service', () => {
   it('analyses a full cable reading and reads the answer as a record', async () => {
-    const info = await client().getCableData(
-      'C2C-00A1',
-      '1.4.2',
-      'FFFFFFFF',
-      '250',
-      undefined,
-      undefined,
-      undefined,
-    );
+    const info = await client().getCableData(cableReading);
     expect(service.requests.analysis).toEqual([
       `API_key=${substituteAccessKey}&device_uid=C2C-00A1&firmware_version=1.4.2` +
         '&connected_pins=FFFFFFFF&vbus_resistance=250&cable_additional_data' +
@@ -104,7 +103,7 @@ describe('Api against the substitute service', () => {
     const api = client();
     const call =
       endpoint === 'analysis'
-        ? api.getCableData('C2C-00A1', '1.4.2', 'FFFFFFFF', '250')
+        ? api.getCableData(cableReading)
         : endpoint === 'firmware'
           ? api.getFirmwareUpdate('C2C-00A1', '1.0.0')
           : api.getAdvertisements();

@@ -14,6 +14,24 @@ import {
   ServiceStatusFailure,
 } from './service-failure.ts';
 
+/** What `getCableData` sends: the tester's identity, the cable reading and the VDM pair. */
+export interface CableReadings {
+  /** The tester's `UID`. */
+  deviceUid: string;
+  /** The tester's `firmware`. */
+  firmwareVersion: string;
+  /** The cable's `pinsConnected`. */
+  pinsConnected: string;
+  /** The cable's `resistance`. */
+  vbusResistance: string;
+  /** The cable's `additionalData`. */
+  cableAdditionalData?: string | undefined;
+  /** The passive cable VDO of the VDM pair. */
+  vdmPassiveCableVdo?: string | undefined;
+  /** The ID header of the VDM pair. */
+  vdmIdHeader?: string | undefined;
+}
+
 /** Where the log of every exchange goes: one framed block per call. */
 export type LogSink = (block: string) => void;
 
@@ -68,15 +86,15 @@ export class Api {
    * Sends a cable's raw readings for analysis and reads the answer as a `CableInfo`.
    * An absent optional value is sent as the parameter's bare name.
    */
-  async getCableData(
-    deviceUid: string,
-    firmwareVersion: string,
-    pinsConnected: string,
-    vbusResistance: string,
-    cableAdditionalData?: string,
-    vdmPassiveCableVdo?: string,
-    vdmIdHeader?: string,
-  ): Promise<CableInfo> {
+  async getCableData({
+    deviceUid,
+    firmwareVersion,
+    pinsConnected,
+    vbusResistance,
+    cableAdditionalData,
+    vdmPassiveCableVdo,
+    vdmIdHeader,
+  }: CableReadings): Promise<CableInfo> {
     const value = await this.get('/RIVirud_46_5.php', [
       { name: 'API_key', value: this.settings.serviceAccessKey },
       { name: 'device_uid', value: deviceUid },
