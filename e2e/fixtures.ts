@@ -75,39 +75,13 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     service.faults.clear();
     tester.faults.clear();
     for (const received of Object.values(service.requests)) received.length = 0;
+    for (const received of Object.values(tester.requests)) received.length = 0;
+    tester.received.length = 0;
     await routeToWorkerServices(page, service, tester);
     await page.goto('./');
     await expect(page.getByRole('heading', { name: 'Measure' })).toBeVisible();
     await use(page);
   },
 });
-
-/** The history as stored in the browser: the box "app_storage" (IndexedDB), key "history". */
-export function storedHistory(page: Page): Promise<unknown> {
-  return page.evaluate(
-    () =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('app_storage');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const read = open.result.transaction('values').objectStore('values').get('history');
-          read.onerror = () => reject(read.error);
-          read.onsuccess = () => {
-            resolve(read.result);
-            open.result.close();
-          };
-        };
-      }),
-  );
-}
-
-/** The stored history's entries, decoded: newest first. */
-export async function storedEntries(page: Page): Promise<Record<string, unknown>[]> {
-  const stored = await storedHistory(page);
-  if (stored === undefined) return [];
-  return (JSON.parse(stored as string) as string[]).map(
-    (text) => JSON.parse(text) as Record<string, unknown>,
-  );
-}
 
 export { expect };

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures.ts';
+import { storeEntries, storedEntries } from './stored-box.ts';
 
 /** A stored history entry as the service's answer could have been: missing keys read as null. */
 function entry(n: number, name?: string): Record<string, unknown> {
@@ -16,44 +17,12 @@ function entry(n: number, name?: string): Record<string, unknown> {
 
 /** Writes the history straight into the app's box, then reloads so that the app reads it. */
 async function seedHistory(page: Page, entries: Record<string, unknown>[]): Promise<void> {
-  const value = JSON.stringify(entries.map((item) => JSON.stringify(item)));
-  await page.evaluate(async (stored) => {
-    await new Promise<void>((resolve, reject) => {
-      const request = indexedDB.open('app_storage');
-      request.onupgradeneeded = () => request.result.createObjectStore('values');
-      request.onerror = () => reject(request.error ?? new Error('cannot open the box'));
-      request.onsuccess = () => {
-        const db = request.result;
-        const transaction = db.transaction('values', 'readwrite');
-        transaction.objectStore('values').put(stored, 'history');
-        transaction.oncomplete = () => {
-          db.close();
-          resolve();
-        };
-        transaction.onerror = () => reject(transaction.error ?? new Error('cannot write'));
-      };
-    });
-  }, value);
+  await storeEntries(page, entries);
   await page.reload();
 }
 
 async function storedNames(page: Page): Promise<(string | null)[]> {
-  return page.evaluate(
-    () =>
-      new Promise<(string | null)[]>((resolve, reject) => {
-        const request = indexedDB.open('app_storage');
-        request.onerror = () => reject(request.error ?? new Error('cannot open the box'));
-        request.onsuccess = () => {
-          const db = request.result;
-          const get = db.transaction('values').objectStore('values').get('history');
-          get.onsuccess = () => {
-            db.close();
-            const texts = JSON.parse(String(get.result)) as string[];
-            resolve(texts.map((text) => (JSON.parse(text) as { name: string | null }).name));
-          };
-        };
-      }),
-  );
+  return (await storedEntries(page)).map((entry) => entry.name as string | null);
 }
 
 /**

@@ -117,7 +117,8 @@ describe('health', () => {
   it.each([
     [0, 'Cable Health: 0.0% ', 0, '#F44336'],
     [50, 'Cable Health: 50.0% ', 0.5, '#A39642'],
-    [57, 'Cable Health: 57.0% ', 0.57, cssColor(healthColor(57))],
+    // Each channel 57 % of the way from F4 43 36 to 51 E9 4E, rounded: 151.09, 161.62, 67.68.
+    [57, 'Cable Health: 57.0% ', 0.57, '#97A244'],
     [100, 'Cable Health: 100.0% ', 1, '#51E94E'],
     [130, 'Cable Health: 130.0% ', 1, '#51E94E'],
     [-5, 'Cable Health: -5.0% ', 0, '#F44336'],
