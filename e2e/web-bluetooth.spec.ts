@@ -257,7 +257,9 @@ test.describe('Web Bluetooth central in Chromium', () => {
     await expect
       .poll(() => entries(page, 'link'))
       .toEqual(['connecting', 'connected', 'disconnected']);
-    expect((await harnessLog(page)).at(-1)?.kind).toBe('link ended');
+    // The chooser's tester is still reported once a second; the link's own entries end the log.
+    const linkEntries = (await harnessLog(page)).filter((entry) => entry.kind !== 'found');
+    expect(linkEntries.at(-1)?.kind).toBe('link ended');
   });
 
   test('cancelling the connection disconnects the tester, without an update', async ({
