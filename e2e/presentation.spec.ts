@@ -229,28 +229,38 @@ function measureBlock(
 }
 
 test.describe('gauge', () => {
-  /** The pointer's current rotation in degrees, from its computed transform. */
-  const rotations = (page: Page) =>
-    page.getByTestId('gauge-pointer').evaluateAll((pointers) =>
-      pointers.map((pointer) => {
-        const matrix = new DOMMatrixReadOnly(getComputedStyle(pointer).transform);
-        return Math.round((Math.atan2(matrix.b, matrix.a) * 180) / Math.PI);
-      }),
-    );
-
   test('runs the pointer from the left end to the value in one second, held to the arc', async ({
     page,
     harnessUrl,
   }) => {
     // 120 GBit/s is above the maximum 80: the pointer stops at the right end.
     await openPanel(page, harnessUrl, 'overview', { ...fullRecord, data_speed: 120 }, true);
+    // The page's animations stand still from their start and are moved by hand, so that how
+    // busy the machine is cannot change what is seen.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Animation.enable');
+    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
     await page.evaluate(() => window.presentationHarness?.open());
     await expect(page.getByTestId('gauge-pointer')).toHaveCount(2);
-    const early = await rotations(page);
-    await page.waitForTimeout(450);
-    const middle = await rotations(page);
-    await page.waitForTimeout(900);
-    const end = await rotations(page);
+    const sweepAt = (ms: number) =>
+      page.getByTestId('gauge-pointer').evaluateAll(
+        (pointers, time) =>
+          pointers.map((pointer) => {
+            const animations = pointer.getAnimations();
+            for (const animation of animations) animation.currentTime = time;
+            const matrix = new DOMMatrixReadOnly(getComputedStyle(pointer).transform);
+            return {
+              degrees: Math.round((Math.atan2(matrix.b, matrix.a) * 180) / Math.PI),
+              durations: animations.map((animation) => animation.effect?.getTiming().duration),
+            };
+          }),
+        ms,
+      );
+    const early = (await sweepAt(100)).map((pointer) => pointer.degrees);
+    const middle = (await sweepAt(550)).map((pointer) => pointer.degrees);
+    const sweeps = await sweepAt(1000);
+    const end = sweeps.map((pointer) => pointer.degrees);
+    expect(sweeps.map((pointer) => pointer.durations)).toEqual([[1000], [1000]]);
     // Data speed -90 -> 90 and charging power -90 -> -15 (100 of 240).
     expect(early[0]!).toBeLessThan(-45);
     expect(middle[0]!).toBeGreaterThan(early[0]!);
