@@ -9,6 +9,7 @@ import {
 } from '../../../test-support/services.tsx';
 import { cable, storedValue } from '../../../test-support/history-fixtures.ts';
 import { addHistoryItemProvider, runHistoryOperation } from '../../history/history-provider.ts';
+import { LazyCableInfoView } from '../result/lazy-cable-info-view.ts';
 import { HistoryView } from './history-view.tsx';
 
 const named = (n: number) => cable(n, { name: `Cable ${n}` });
@@ -112,6 +113,8 @@ describe('HistoryView', () => {
   });
 
   it('opens the result screen for a tapped row, leaving the selection as it was', async () => {
+    // The screen's code, loaded first: however long a busy machine takes is no part of this test.
+    await LazyCableInfoView.preload();
     const { user } = await showHistory([named(1), named(2), named(3)]);
     await user.click(await screen.findByRole('checkbox', { name: 'Select Cable 1' }));
     await user.click(screen.getByText('Cable 3'));
