@@ -69,9 +69,12 @@ test(
 
     // The list right at the end: every tester in the order found, with its last signal strength.
     // Polled for a moment only, since the page draws at most once per frame.
+    // The tester rows only: the advertisement cards below them are buttons too.
     const list = page.getByRole('list', { name: 'Testers nearby' });
     const expected = testers.map((t) => `${t.name}${t.id}${t.rssi} dBm`);
-    await expect(list.getByRole('button')).toHaveText(expected, { timeout: 1000 });
+    await expect(list.getByRole('button', { name: / dBm$/ })).toHaveText(expected, {
+      timeout: 1000,
+    });
     const longTasks = await page.evaluate(() => (window as unknown as BenchWindow).benchLongTasks);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 

@@ -167,6 +167,40 @@ for (const viewport of viewports) {
   });
 }
 
+test('details rows keep a margin of 10 on every side, so that rows stand 20 apart', async ({
+  page,
+  harnessUrl,
+}) => {
+  await openPanel(page, harnessUrl, 'details', fullRecord);
+  const measured = await page.getByTestId('details').evaluate((panel) => {
+    const box = panel.getBoundingClientRect();
+    const rows = [...panel.querySelectorAll<HTMLElement>('[data-row]')];
+    return {
+      firstTop: (rows[0]?.getBoundingClientRect().top ?? 0) - box.top,
+      sides: rows.map((row) => {
+        const rect = row.getBoundingClientRect();
+        return [rect.left - box.left, box.right - rect.right];
+      }),
+      // Only rows that follow each other with nothing between them.
+      gaps: rows.flatMap((row) => {
+        const next = row.nextElementSibling;
+        if (!(next instanceof HTMLElement) || !next.hasAttribute('data-row')) return [];
+        return [next.getBoundingClientRect().top - row.getBoundingClientRect().bottom];
+      }),
+      testerLineGap:
+        (panel.querySelector('[data-testid="tester-line"]')?.getBoundingClientRect().top ?? 0) -
+        (rows.at(-1)?.getBoundingClientRect().bottom ?? 0),
+    };
+  });
+  expect(measured.gaps.length).toBeGreaterThan(3);
+  for (const gap of measured.gaps) expect(gap).toBeCloseTo(20, 1);
+  for (const side of measured.sides) expect(side).toEqual([10, 10]);
+  // The gap of 15 at the top, then the first row's own margin.
+  expect(measured.firstTop).toBeCloseTo(25, 1);
+  // The last row's margin of 10 and the tester line's of 5.
+  expect(measured.testerLineGap).toBeCloseTo(15, 1);
+});
+
 /**
  * Runs in the page: the block's slots, the centres of its pin boxes, and the centres of the
  * gold contacts found along the drawing's two contact rows, in CSS pixels from the block's left.
@@ -229,42 +263,54 @@ function measureBlock(
 }
 
 test.describe('gauge', () => {
+  /** The pointer's current rotation in degrees, from its computed transform. */
+  const rotations = (page: Page) =>
+    page.getByTestId('gauge-pointer').evaluateAll((pointers) =>
+      pointers.map((pointer) => {
+        const matrix = new DOMMatrixReadOnly(getComputedStyle(pointer).transform);
+        return Math.round((Math.atan2(matrix.b, matrix.a) * 180) / Math.PI);
+      }),
+    );
+
   test('runs the pointer from the left end to the value in one second, held to the arc', async ({
     page,
     harnessUrl,
   }) => {
     // 120 GBit/s is above the maximum 80: the pointer stops at the right end.
     await openPanel(page, harnessUrl, 'overview', { ...fullRecord, data_speed: 120 }, true);
-    // The page's animations stand still from their start and are moved by hand, so that how
-    // busy the machine is cannot change what is seen.
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Animation.enable');
-    await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
+    // The page's animation clock stands still, and the sweep is read at chosen moments: read
+    // against the wall clock, a busy machine would let the whole second pass unseen.
+    const devtools = await page.context().newCDPSession(page);
+    await devtools.send('Animation.enable');
+    await devtools.send('Animation.setPlaybackRate', { playbackRate: 0 });
     await page.evaluate(() => window.presentationHarness?.open());
     await expect(page.getByTestId('gauge-pointer')).toHaveCount(2);
-    const sweepAt = (ms: number) =>
-      page.getByTestId('gauge-pointer').evaluateAll(
-        (pointers, time) =>
-          pointers.map((pointer) => {
-            const animations = pointer.getAnimations();
-            for (const animation of animations) animation.currentTime = time;
-            const matrix = new DOMMatrixReadOnly(getComputedStyle(pointer).transform);
-            return {
-              degrees: Math.round((Math.atan2(matrix.b, matrix.a) * 180) / Math.PI),
-              durations: animations.map((animation) => animation.effect?.getTiming().duration),
-            };
-          }),
-        ms,
-      );
-    const early = (await sweepAt(100)).map((pointer) => pointer.degrees);
-    const middle = (await sweepAt(550)).map((pointer) => pointer.degrees);
-    const sweeps = await sweepAt(1000);
-    const end = sweeps.map((pointer) => pointer.degrees);
-    expect(sweeps.map((pointer) => pointer.durations)).toEqual([[1000], [1000]]);
-    // Data speed -90 -> 90 and charging power -90 -> -15 (100 of 240).
-    expect(early[0]!).toBeLessThan(-45);
-    expect(middle[0]!).toBeGreaterThan(early[0]!);
-    expect(middle[0]!).toBeLessThan(80);
+    const sweeps = () =>
+      page
+        .getByTestId('gauge-pointer')
+        .evaluateAll((pointers) =>
+          pointers.map((pointer) => pointer.getAnimations()[0]?.effect?.getComputedTiming()),
+        );
+    expect(await sweeps()).toEqual([
+      expect.objectContaining({ duration: 1000 }),
+      expect.objectContaining({ duration: 1000 }),
+    ]);
+    const at = (ms: number) =>
+      page.getByTestId('gauge-pointer').evaluateAll((pointers, time) => {
+        for (const pointer of pointers) {
+          const [sweep] = pointer.getAnimations();
+          if (sweep) sweep.currentTime = time;
+        }
+      }, ms);
+    await at(0);
+    const early = await rotations(page);
+    await at(500);
+    const middle = await rotations(page);
+    await at(1000);
+    const end = await rotations(page);
+    // Data speed -90 -> 90 and charging power -90 -> -15 (100 of 240), at constant speed.
+    expect(early).toEqual([-90, -90]);
+    expect(middle).toEqual([0, -53]);
     expect(end).toEqual([90, -15]);
     await expect(page.getByRole('meter', { name: 'Data speed' })).toContainText('120.0GBit/s');
   });

@@ -1,7 +1,13 @@
 // `npm start`: the whole app on this machine — the substitute analysis service, the simulated
 // tester's update endpoint, and the app in simulated mode on the Vite dev server.
 import { createServer } from 'vite';
-import { startSubstituteService, startTesterUpdateEndpoint } from '../service/src/server.ts';
+import { bytesFrom, portFrom } from '../service/src/env.ts';
+import { defaultFirmwareSize } from '../service/src/firmware.ts';
+import {
+  defaultFirmwareVersion,
+  startSubstituteService,
+  startTesterUpdateEndpoint,
+} from '../service/src/server.ts';
 import {
   serviceBasePath,
   substituteHost,
@@ -12,11 +18,14 @@ import {
 const host = substituteHost;
 const service = await startSubstituteService({
   host,
-  port: Number(process.env.SERVICE_PORT ?? substituteServicePort),
+  port: portFrom('SERVICE_PORT', substituteServicePort),
+  firmwareVersion: process.env.FIRMWARE_VERSION?.trim() || defaultFirmwareVersion,
+  firmwareSize: bytesFrom('FIRMWARE_SIZE', defaultFirmwareSize),
 });
 const tester = await startTesterUpdateEndpoint({
   host,
-  port: Number(process.env.TESTER_PORT ?? substituteTesterPort),
+  port: portFrom('TESTER_PORT', substituteTesterPort),
+  slowReadBytesPerSecond: bytesFrom('TESTER_SLOW_READ_BPS', 0),
 });
 
 process.env.VITE_BLE ??= 'simulated';

@@ -3,12 +3,12 @@ import { createRoot } from 'react-dom/client';
 import { createQueryClient } from './app/query-client.ts';
 import { createApi, detectRuntime, createPlatform, startSimulation } from './app/wiring.ts';
 import { TindralApp } from './app/tindral-app.tsx';
-import { parseSettings } from './config/settings.ts';
+import { buildSettings } from './config/build-settings.ts';
 
 /** Start-up, each step waiting for the one before it. */
 export async function main(): Promise<void> {
   // 1. The user-interface layer: the page is loaded and the platform bridge (if any) is there.
-  const settings = parseSettings(import.meta.env);
+  const settings = buildSettings;
   const platform = createPlatform(settings, detectRuntime());
   const api = createApi(settings, platform);
 

@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import { LazyDetailsView } from '../features/analysis/lazy-details-view.ts';
 import { LazyConnectedView } from '../features/connected/lazy-connected-view.ts';
 import { LazyCableInfoView } from '../features/result/lazy-cable-info-view.ts';
+import { followHistoryElsewhere } from '../history/history-provider.ts';
 import { preloadWhenIdle } from '../ui/lazy-screen.tsx';
 import { HomeView } from '../features/home/home-view.tsx';
 import { createHomePageStore, homePageProvider } from '../features/home/home-page-provider.ts';
@@ -34,6 +35,11 @@ export function TindralApp({
     document.documentElement.lang = 'en-US';
     preloadWhenIdle([LazyConnectedView, LazyDetailsView, LazyCableInfoView]);
   }, []);
+  // Another tab's change of the stored history shows here too, and the next change builds on it.
+  useEffect(() => {
+    const following = followHistoryElsewhere(queryClient, services.box);
+    return () => following?.cancel();
+  }, [queryClient, services.box]);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />

@@ -20,5 +20,5 @@ export const serviceBasePath = '/tindral_api';
 /** The substitute analysis service's base address (no path). */
 export const substituteServiceAddress = `http://${substituteHost}:${substituteServicePort}`;
 
-/** The simulated tester's update endpoint, at the address of the tester's access point. */
-export const substituteTesterAddress = `http://${substituteHost}:${substituteTesterPort}`;
+/** The simulated tester's update endpoint, as host:port like the address of a tester's access point. */
+export const substituteTesterAddress = `${substituteHost}:${substituteTesterPort}`;

@@ -3,7 +3,7 @@ import { createElement, lazy, useState, type ComponentType } from 'react';
 /** A screen whose code loads apart from start-up; `preload` starts loading it early. */
 export type LazyScreen<P> = ComponentType<P> & {
   /** Starts loading the screen's code now; harmless to call again. */
-  preload(): Promise<unknown>;
+  preload(): Promise<void>;
 };
 
 /**
@@ -19,10 +19,16 @@ export function lazyScreen<P extends object, M extends Record<string, unknown>>(
   name: keyof M & string,
 ): LazyScreen<P> {
   let loaded: ComponentType<P> | undefined;
-  let loading: Promise<ComponentType<P>> | undefined;
+  let loading: Promise<void> | undefined;
+  // Resolves with nothing: a test hook that gets a function back would call it as its teardown.
   const preload = () =>
-    (loading ??= load().then((module) => (loaded = module[name] as ComponentType<P>)));
-  const Waiting = lazy(async () => ({ default: await preload() }));
+    (loading ??= load().then((module) => {
+      loaded = module[name] as ComponentType<P>;
+    }));
+  const Waiting = lazy(async () => {
+    await preload();
+    return { default: loaded as ComponentType<P> };
+  });
   function Screen(props: P) {
     // Chosen once per opening, so that the screen keeps its state when its code arrives.
     const [Component] = useState<ComponentType<P>>(() => loaded ?? Waiting);

@@ -5,13 +5,18 @@ import ListItem from '@mui/material/ListItem';
 import Typography from '@mui/material/Typography';
 import { Fragment, useDeferredValue, useMemo, useState, type ReactNode } from 'react';
 import type { CableInfo } from '../../records/cable-info.ts';
+import { isUnreadableHistory } from '../../history/history-list.ts';
 import { useNavigation } from '../../ui/navigation.tsx';
 import { LazyCableInfoView } from '../result/lazy-cable-info-view.ts';
 import { HistoryEntryRow } from './history-entry-row.tsx';
 import { HistoryHeader } from './history-header.tsx';
+import { unreadableText } from './history-texts.ts';
 import { useDeleteHistoryItems, useHistory } from './use-history.ts';
+import { AdvertisementRows } from '../advertisements/advertisement-rows.tsx';
 
 const noItems: readonly CableInfo[] = [];
+// One element for every divider, so that the cards' rows see the same separator on every render.
+const divider = <Divider component="li" />;
 
 interface Selection {
   /** The list the entries were ticked in; a new list empties the selection. */
@@ -30,7 +35,10 @@ export function HistoryView() {
   // (a new result is being shown), and its rows must not hold up that screen's first frame. The
   // page is memoised on the deferred list, so that the urgent render, which still sees the old
   // list, redraws nothing.
-  const list = useDeferredValue(useHistory().data);
+  const history = useHistory();
+  const list = useDeferredValue(history.data);
+  // With no list to show, a history that cannot be read says so rather than look empty.
+  const unreadable = history.data === undefined && isUnreadableHistory(history.error);
   const deleteHistoryItems = useDeleteHistoryItems();
   const [exportRunning] = useState(false);
 
@@ -58,7 +66,6 @@ export function HistoryView() {
     };
 
     const entries = list ?? [];
-    // Advertisement cards are not shown yet; they will stand first in this list.
     const items: { key: string; item: ReactNode }[] = [
       {
         key: 'header',
@@ -79,7 +86,9 @@ export function HistoryView() {
         key: 'empty',
         item: (
           <ListItem sx={{ justifyContent: 'center', py: 2 }}>
-            <Typography sx={{ fontSize: 18 }}>History will be shown here.</Typography>
+            <Typography sx={{ fontSize: 18, textAlign: 'center' }}>
+              {unreadable ? unreadableText : 'History will be shown here.'}
+            </Typography>
           </ListItem>
         ),
       });
@@ -103,14 +112,15 @@ export function HistoryView() {
       // with the page when longer.
       <Box sx={{ my: 'auto', width: '100%' }}>
         <List disablePadding aria-label="History">
+          <AdvertisementRows separator={divider} trailing />
           {items.map(({ key, item }, index) => (
             <Fragment key={key}>
               {item}
-              {index < items.length - 1 && <Divider component="li" />}
+              {index < items.length - 1 && divider}
             </Fragment>
           ))}
         </List>
       </Box>
     );
-  }, [list, selected, exportRunning, deleteHistoryItems, navigation]);
+  }, [list, unreadable, selected, exportRunning, deleteHistoryItems, navigation]);
 }

@@ -11,6 +11,7 @@ import type { BLEDevice } from '../../tester/ble-device.ts';
 import { scanDivider, scanListStyles } from './scan-list-styles.tsx';
 import { TesterItem } from './tester-item.tsx';
 import { BusyIndicator } from '../../ui/busy-indicator.tsx';
+import { AdvertisementRows } from '../advertisements/advertisement-rows.tsx';
 
 export interface MeasureViewProps {
   adapterStatus: AdapterStatus;
@@ -19,8 +20,6 @@ export interface MeasureViewProps {
   onGrant(): void;
   /** The testers found, in the order of the device map. */
   devices: readonly BLEDevice[];
-  /** The advertisement cards shown after the testers, one list row each. */
-  advertisementCards?: readonly ReactNode[];
 }
 
 /** The scan page: the state of Bluetooth and permissions, or the testers found and the cards. */
@@ -29,7 +28,6 @@ export function MeasureView({
   permissionsGranted,
   onGrant,
   devices,
-  advertisementCards = [],
 }: MeasureViewProps) {
   const navigation = useNavigation();
   // Stable, so that a report of one tester redraws only that tester's row.
@@ -70,14 +68,6 @@ export function MeasureView({
     );
   }
 
-  const rows: { key: string; node: ReactNode }[] = [
-    ...devices.map((device) => ({
-      key: `device:${device.id}`,
-      node: <TesterItem device={device} onOpen={open} />,
-    })),
-    ...advertisementCards.map((card, index) => ({ key: `card:${index}`, node: card })),
-  ];
-
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
       {/* Auto margins centre the list while it is shorter than the page and let it scroll when not. */}
@@ -88,12 +78,14 @@ export function MeasureView({
             <Typography sx={{ fontSize: 18 }}>No devices nearby...</Typography>
           </ListItem>
         )}
-        {rows.map((row, index) => (
-          <Fragment key={row.key}>
-            {row.node}
-            {index < rows.length - 1 && scanDivider}
+        {devices.map((device, index) => (
+          <Fragment key={device.id}>
+            <TesterItem device={device} onOpen={open} />
+            {index < devices.length - 1 && scanDivider}
           </Fragment>
         ))}
+        {/* The cards draw themselves: scan reports redraw the testers only. */}
+        <AdvertisementRows separator={scanDivider} leading={devices.length > 0} />
       </List>
     </Box>
   );

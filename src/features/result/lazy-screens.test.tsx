@@ -25,7 +25,7 @@ describe('screens whose code loads apart from start-up', () => {
       await createTestServices(),
     );
     expect(screen.getByText('Waiting for the code')).toBeInTheDocument();
-    // Waits for the code itself, however long a busy machine takes to load it.
+    // Waits for the code itself: on a busy machine it takes longer than a query waits.
     await act(() => LazyDetailsView.preload());
     expect(await screen.findByRole('heading', { name: 'Tindral' })).toBeInTheDocument();
     expect(screen.queryByText('Waiting for the code')).toBeNull();
