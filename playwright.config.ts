@@ -55,5 +55,8 @@ export default defineConfig({
     url: `http://127.0.0.1:${appPort}/`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,
+    // Killed outright, the server leaves its lock behind while the process is still going away,
+    // and the benchmarks' run, started right after, refuses to start a second one.
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 5000 },
   },
 });

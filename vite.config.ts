@@ -15,7 +15,7 @@ export default defineConfig({
   test: {
     environment: 'jsdom',
     globals: true,
-    setupFiles: ['./src/test-setup.ts'],
+    setupFiles: ['./test-support/vitest-setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'service/**/*.test.ts', 'scripts/**/*.test.ts'],
     env: { TZ: 'UTC' },
     // No wall-clock bound: a test ends when its condition holds, however busy the machine is.

@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures.ts';
+import type { SimulationWindow } from './simulation.ts';
 
 // 50 testers, each advertising 10 times a second for 10 s, on a phone-like CPU (4x slower than
 // this machine): the scan page must keep the main thread mostly free and never block it for long.
@@ -8,26 +9,7 @@ const runMs = 10_000;
 const cpuSlowdown = 4;
 const maxBusyShare = 0.25;
 
-interface SimulatedTester {
-  id: string;
-  name: string;
-  rssi: number;
-}
-
-interface SimulationHandle {
-  stop(): void;
-  central: {
-    addTester(init: object): void;
-    removeTester(id: string): void;
-    setAdvertising(id: string, on: boolean): void;
-    testers(): SimulatedTester[];
-  };
-}
-
-type BenchWindow = Window & {
-  tindralSimulation: SimulationHandle;
-  benchLongTasks: number[];
-};
+type BenchWindow = SimulationWindow & { benchLongTasks: number[] };
 
 test(
   'the scan page keeps up with 50 testers reporting 10 times a second',
@@ -79,7 +61,7 @@ test(
     const testers = await page.evaluate(() => {
       const central = (window as unknown as BenchWindow).tindralSimulation.central;
       const all = central.testers();
-      for (const tester of all) central.setAdvertising(tester.id, false);
+      for (const tester of all) central.tester(tester.id).setAdvertising(false);
       return all.map(({ id, name, rssi }) => ({ id, name, rssi }));
     });
     const wallSeconds = (Date.now() - startedAt) / 1000;

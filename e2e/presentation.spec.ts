@@ -4,12 +4,12 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { build, preview } from 'vite';
 import type { CableInfo } from '../src/records/cable-info.ts';
-import { a2cRecord, bareRecord, fullRecord } from '../src/test-support/presentation-records.ts';
+import { a2cRecord, bareRecord, fullRecord } from '../test-support/presentation-records.ts';
 import { test as base, expect } from './fixtures.ts';
 
 declare global {
   interface Window {
-    /** What the harness page offers the tests (src/test-support/presentation-harness.tsx). */
+    /** What the harness page offers the tests (test-support/presentation-harness.tsx). */
     presentationHarness?: { opened: string[]; open(): void; close(): void };
   }
 }

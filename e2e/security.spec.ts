@@ -1,5 +1,5 @@
 import type { ConsoleMessage, Page } from '@playwright/test';
-import { defaultAccessKey } from '../service/src/server.ts';
+import { substituteAccessKey as defaultAccessKey } from '../src/config/substitute-service.ts';
 import { test, expect } from './fixtures.ts';
 
 // Chromium's own line about a request that failed: its text names the status only, but it is

@@ -224,7 +224,8 @@ test.describe('Web Bluetooth central in Chromium', () => {
     expect(new Set(found.map((f) => f.id)).size).toBe(1);
     expect(found[0]).toMatchObject({ name: testerName, rssi: -127 });
     await call(page, 'cancel', 'scan');
-    const count = found.length;
+    // Counted once the scan is cancelled: a report may come in between the read above and then.
+    const count = (await entries(page, 'found')).length;
     await page.waitForTimeout(1200);
     expect(await entries(page, 'found')).toHaveLength(count);
   });

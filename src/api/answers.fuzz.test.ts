@@ -7,7 +7,7 @@ import {
   expectReadOrTruthfulFailure,
   formOf,
   nearObject,
-} from '../test-support/json-fuzz.ts';
+} from '../../test-support/json-fuzz.ts';
 
 const nearFirmwareData = nearObject(formOf(['firmwareVersion', 'firmwareLink'], fc.string()));
 const adKeys = ['title', 'thumbnail', 'url', 'description'];
@@ -24,8 +24,8 @@ function expectTextsOf(value: unknown, keys: readonly string[], record: object) 
 const cases = 300;
 
 describe('the service answers read from random JSON (fuzz)', () => {
-  it(`FirmwareData.fromJson takes both texts as they are, or fails truthfully (${cases} cases)`, () => {
-    fc.assert(
+  it(`FirmwareData.fromJson takes both texts as they are, or fails truthfully (${cases} cases)`, async () => {
+    await fc.assert(
       fc.property(fc.oneof(anyJson, nearFirmwareData), (value) => {
         expectReadOrTruthfulFailure(value, FirmwareData.fromJson, (data) => {
           expectTextsOf(value, ['firmwareVersion', 'firmwareLink'], data);
@@ -38,8 +38,8 @@ describe('the service answers read from random JSON (fuzz)', () => {
     );
   });
 
-  it(`Advertisement.fromJson takes all four texts as they are, or fails truthfully (${cases} cases)`, () => {
-    fc.assert(
+  it(`Advertisement.fromJson takes all four texts as they are, or fails truthfully (${cases} cases)`, async () => {
+    await fc.assert(
       fc.property(fc.oneof(anyJson, nearAdvertisement), (value) => {
         expectReadOrTruthfulFailure(value, Advertisement.fromJson, (ad) => {
           expectTextsOf(value, adKeys, ad);
@@ -49,11 +49,11 @@ describe('the service answers read from random JSON (fuzz)', () => {
     );
   });
 
-  it(`a list of advertisements is read whole in its order, or fails naming the bad element (${cases} cases)`, () => {
+  it(`a list of advertisements is read whole in its order, or fails naming the bad element (${cases} cases)`, async () => {
     const list = fc.array(fc.oneof({ weight: 6, arbitrary: nearAdvertisement }, anyJson), {
       maxLength: 6,
     });
-    fc.assert(
+    await fc.assert(
       fc.property(fc.oneof(anyJson, list), (value) => {
         expectReadOrTruthfulFailure(value, advertisementListFromJson, (ads) => {
           const items = value as unknown[];

@@ -3,8 +3,8 @@ import { FormFailure, TransientFailure } from '../lib/failure.ts';
 import { HttpConnectionError, type HttpResponse } from '../platform/http/port.ts';
 import { Api } from './api.ts';
 import { ServiceConnectionFailure, ServiceStatusFailure } from './service-failure.ts';
-import { FakeHttp } from '../test-support/fake-http.ts';
-import { anyJson, formOf, nearCableInfo, nearObject } from '../test-support/json-fuzz.ts';
+import { FakeHttp } from '../../test-support/fake-http.ts';
+import { anyJson, formOf, nearCableInfo, nearObject } from '../../test-support/json-fuzz.ts';
 
 const key = '5b0c2d7e-93a1-4f6b-8e2d-7c41a9f03b6e';
 const settings = { serviceBaseAddress: 'https://service.test', serviceAccessKey: key };
@@ -81,7 +81,14 @@ const exchange: fc.Arbitrary<Exchange> = fc.oneof(
 );
 
 const calls = {
-  cable: (api: Api) => api.getCableData('A1B2C3D4E5F6', '1.4.2', '003FFFFF', '118', '0'),
+  cable: (api: Api) =>
+    api.getCableData({
+      deviceUid: 'A1B2C3D4E5F6',
+      firmwareVersion: '1.4.2',
+      pinsConnected: '003FFFFF',
+      vbusResistance: '118',
+      cableAdditionalData: '0',
+    }),
   firmware: (api: Api) => api.getFirmwareUpdate('A1B2C3D4E5F6', '1.4.2'),
   advertisements: (api: Api) => api.getAdvertisements(),
 };

@@ -1,6 +1,6 @@
 import { FormFailure, isTransient } from '../lib/failure.ts';
 import { HttpConnectionError, type HttpResponse } from '../platform/http/port.ts';
-import { FakeHttp } from '../test-support/fake-http.ts';
+import { FakeHttp } from '../../test-support/fake-http.ts';
 import { Api, isJsonContentType, joinAddress } from './api.ts';
 import {
   ServiceConnectionFailure,
@@ -14,6 +14,13 @@ const settings = {
   serviceAccessKey: '5b0c2d7e-93a1-4f6b-8e2d-7c41a9f03b6e',
 };
 
+/** The least a cable reading holds. */
+const shortReading = {
+  deviceUid: 'A1',
+  firmwareVersion: '1',
+  pinsConnected: 'F',
+  vbusResistance: '0',
+};
 const firmware = { firmwareVersion: '1.5.0', firmwareLink: 'https://files.test/fw-1.5.0.bin' };
 const ad = {
   title: 'New',
@@ -89,7 +96,13 @@ describe('isJsonContentType', () => {
 describe('request addresses', () => {
   it('sends the analysis parameters in order, bare names for absent values, app_version empty', async () => {
     const { api, urls } = setUp(() => jsonResponse({}));
-    await api.getCableData('UID 1', '1.4,2', '0FFF', '0.52', undefined, '0x1A2B', undefined);
+    await api.getCableData({
+      deviceUid: 'UID 1',
+      firmwareVersion: '1.4,2',
+      pinsConnected: '0FFF',
+      vbusResistance: '0.52',
+      vdmPassiveCableVdo: '0x1A2B',
+    });
     expect(urls()).toEqual([
       'https://service.test/tindral_api/RIVirud_46_5.php?API_key=5b0c2d7e-93a1-4f6b-8e2d-7c41a9f03b6e' +
         '&device_uid=UID+1&firmware_version=1.4%2C2&connected_pins=0FFF&vbus_resistance=0.52' +
@@ -99,7 +112,15 @@ describe('request addresses', () => {
 
   it('keeps the order whatever the values, and encodes empty texts and non-ASCII', async () => {
     const { api, urls } = setUp(() => jsonResponse({}));
-    await api.getCableData('', 'ä', '&', '=', '', 'z z', 'a');
+    await api.getCableData({
+      deviceUid: '',
+      firmwareVersion: 'ä',
+      pinsConnected: '&',
+      vbusResistance: '=',
+      cableAdditionalData: '',
+      vdmPassiveCableVdo: 'z z',
+      vdmIdHeader: 'a',
+    });
     const query = urls()[0]?.split('?')[1] ?? '';
     expect(query.split('&').map((part) => part.split('=')[0])).toEqual([
       'API_key',
@@ -143,7 +164,7 @@ describe('answers', () => {
     });
     await expect(api.getFirmwareUpdate('A1', '1')).resolves.toEqual(firmware);
     expect((await api.getAdvertisements()).map((item) => item.title)).toEqual(['New', 'Second']);
-    expect(await api.getCableData('A1', '1', 'F', '0')).toMatchObject({
+    expect(await api.getCableData(shortReading)).toMatchObject({
       data_speed: 10,
       cable_health: 85,
       A2C_adapter_connected: false,
@@ -154,13 +175,13 @@ describe('answers', () => {
     const { api } = setUp(() =>
       answer(200, 'application/json', '{"cable":{"resistance":120.0},"data_speed":10.0}'),
     );
-    expect((await api.getCableData('A1', '1', 'F', '0')).cable?.resistance).toBe('120.0');
+    expect((await api.getCableData(shortReading)).cable?.resistance).toBe('120.0');
   });
 
   type Call = 'cable' | 'firmware' | 'ads';
   const call = (api: Api, which: Call) =>
     which === 'cable'
-      ? api.getCableData('A1', '1', 'F', '0')
+      ? api.getCableData(shortReading)
       : which === 'firmware'
         ? api.getFirmwareUpdate('A1', '1')
         : api.getAdvertisements();
@@ -379,7 +400,7 @@ describe('the request log', () => {
         if (response.status === 0) throw new HttpConnectionError(`Could not open ${url}`);
         return response;
       }, key);
-      const result = await api.getCableData('A1', '1', 'F', '0').then(
+      const result = await api.getCableData(shortReading).then(
         () => undefined,
         (error: unknown) => error,
       );

@@ -1,4 +1,5 @@
 import type { Settings } from '../config/settings.ts';
+import { serviceBasePath } from '../config/substitute-service.ts';
 import { withQuery, type QueryParameter } from '../lib/query-encoding.ts';
 import { HttpConnectionError, type Http, type HttpResponse } from '../platform/http/port.ts';
 import { advertisementListFromJson, type Advertisement } from './advertisement.ts';
@@ -13,8 +14,23 @@ import {
   ServiceStatusFailure,
 } from './service-failure.ts';
 
-/** The path below `serviceBaseAddress` that every service address starts with. */
-export const basePath = '/tindral_api';
+/** What `getCableData` sends: the tester's identity, the cable reading and the VDM pair. */
+export interface CableReadings {
+  /** The tester's `UID`. */
+  deviceUid: string;
+  /** The tester's `firmware`. */
+  firmwareVersion: string;
+  /** The cable's `pinsConnected`. */
+  pinsConnected: string;
+  /** The cable's `resistance`. */
+  vbusResistance: string;
+  /** The cable's `additionalData`. */
+  cableAdditionalData?: string | undefined;
+  /** The passive cable VDO of the VDM pair. */
+  vdmPassiveCableVdo?: string | undefined;
+  /** The ID header of the VDM pair. */
+  vdmIdHeader?: string | undefined;
+}
 
 /** Where the log of every exchange goes: one framed block per call. */
 export type LogSink = (block: string) => void;
@@ -62,7 +78,7 @@ export class Api {
     private readonly settings: Pick<Settings, 'serviceBaseAddress' | 'serviceAccessKey'>,
     private readonly log: LogSink = (block) => console.debug(block),
   ) {
-    this.baseAddress = settings.serviceBaseAddress + basePath;
+    this.baseAddress = settings.serviceBaseAddress + serviceBasePath;
     this.mask = secretMasker(settings.serviceAccessKey);
   }
 
@@ -70,15 +86,15 @@ export class Api {
    * Sends a cable's raw readings for analysis and reads the answer as a `CableInfo`.
    * An absent optional value is sent as the parameter's bare name.
    */
-  async getCableData(
-    deviceUid: string,
-    firmwareVersion: string,
-    pinsConnected: string,
-    vbusResistance: string,
-    cableAdditionalData?: string,
-    vdmPassiveCableVdo?: string,
-    vdmIdHeader?: string,
-  ): Promise<CableInfo> {
+  async getCableData({
+    deviceUid,
+    firmwareVersion,
+    pinsConnected,
+    vbusResistance,
+    cableAdditionalData,
+    vdmPassiveCableVdo,
+    vdmIdHeader,
+  }: CableReadings): Promise<CableInfo> {
     const value = await this.get('/RIVirud_46_5.php', [
       { name: 'API_key', value: this.settings.serviceAccessKey },
       { name: 'device_uid', value: deviceUid },

@@ -2,9 +2,9 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
-import { AnalysisScreenContext } from '../features/analysis/analysis-request.ts';
+import { LazyDetailsView } from '../features/analysis/lazy-details-view.ts';
 import { LazyConnectedView } from '../features/connected/lazy-connected-view.ts';
-import { LazyCableInfoView, LazyDetailsView } from '../features/result/lazy-screens.ts';
+import { LazyCableInfoView } from '../features/result/lazy-cable-info-view.ts';
 import { followHistoryElsewhere } from '../history/history-provider.ts';
 import { preloadWhenIdle } from '../ui/lazy-screen.tsx';
 import { HomeView } from '../features/home/home-view.tsx';
@@ -46,25 +46,17 @@ export function TindralApp({
       <QueryClientProvider client={queryClient}>
         <ServicesProvider services={services}>
           <homePageProvider.Provider value={homePage}>
-            <AnalysisScreenContext.Provider value={LazyDetailsView}>
-              {simulation ? (
-                <SimulationFrame simulation={simulation}>
-                  <NavigationProvider
-                    home={<HomeView />}
-                    backButton={services.platform.backButton}
-                  />
-                  <ToastHost />
-                </SimulationFrame>
-              ) : (
-                <>
-                  <NavigationProvider
-                    home={<HomeView />}
-                    backButton={services.platform.backButton}
-                  />
-                  <ToastHost />
-                </>
-              )}
-            </AnalysisScreenContext.Provider>
+            {simulation ? (
+              <SimulationFrame simulation={simulation}>
+                <NavigationProvider home={<HomeView />} backButton={services.platform.backButton} />
+                <ToastHost />
+              </SimulationFrame>
+            ) : (
+              <>
+                <NavigationProvider home={<HomeView />} backButton={services.platform.backButton} />
+                <ToastHost />
+              </>
+            )}
           </homePageProvider.Provider>
         </ServicesProvider>
       </QueryClientProvider>

@@ -1,8 +1,8 @@
 import * as fc from 'fast-check';
 import { FormFailure, TransientFailure } from '../lib/failure.ts';
 import { CableInfo } from '../records/cable-info.ts';
-import { cable, historyHarness, storedValue } from '../test-support/history-fixtures.ts';
-import { anyJson, nearCableInfo, storedValues } from '../test-support/json-fuzz.ts';
+import { cable, historyHarness, storedValue } from '../../test-support/history-fixtures.ts';
+import { anyJson, nearCableInfo, storedValues } from '../../test-support/json-fuzz.ts';
 import { decodeHistory, historyStorageKey, historyTexts } from './history-list.ts';
 import {
   addHistoryItemProvider,

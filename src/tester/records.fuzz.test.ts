@@ -36,8 +36,8 @@ afterEach(() => {
 const cases = 300;
 
 describe('the tester record readers on random bytes (fuzz)', () => {
-  it(`turns every byte into the one character of its code, dropping and adding nothing (${cases} cases)`, () => {
-    fc.assert(
+  it(`turns every byte into the one character of its code, dropping and adding nothing (${cases} cases)`, async () => {
+    await fc.assert(
       fc.property(anyBytes, (bytes) => {
         const text = bytesToText(bytes);
         expect(Array.from(text, (char) => char.charCodeAt(0))).toEqual(Array.from(bytes));
@@ -46,8 +46,8 @@ describe('the tester record readers on random bytes (fuzz)', () => {
     );
   });
 
-  it(`reads the device data into fields of the value, or nothing for a single field (${cases} cases)`, () => {
-    fc.assert(
+  it(`reads the device data into fields of the value, or nothing for a single field (${cases} cases)`, async () => {
+    await fc.assert(
       fc.property(value, (bytes) => {
         const text = bytesToText(bytes);
         const identity = readDeviceData(bytes);
@@ -63,8 +63,8 @@ describe('the tester record readers on random bytes (fuzz)', () => {
     );
   });
 
-  it(`reads the cable data as comma-free fields that rebuild the start of the value (${cases} cases)`, () => {
-    fc.assert(
+  it(`reads the cable data as comma-free fields that rebuild the start of the value (${cases} cases)`, async () => {
+    await fc.assert(
       fc.property(value, (bytes) => {
         const text = bytesToText(bytes);
         const cable = readCableData(bytes);
@@ -88,8 +88,8 @@ describe('the tester record readers on random bytes (fuzz)', () => {
     );
   });
 
-  it(`reads the VDM data over the pair it had, keeping the ID header only for a single field (${cases} cases)`, () => {
-    fc.assert(
+  it(`reads the VDM data over the pair it had, keeping the ID header only for a single field (${cases} cases)`, async () => {
+    await fc.assert(
       fc.property(value, previousPair, (bytes, previous) => {
         const text = bytesToText(bytes);
         const pair = readVdmData(bytes, previous);

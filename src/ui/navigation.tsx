@@ -12,6 +12,8 @@ import {
 import type { BackButton } from '../platform/back-button/port.ts';
 import { BusyIndicator } from './busy-indicator.tsx';
 import { ErrorBoundary } from './error-boundary.tsx';
+import { KeptMounted } from './kept-mounted.tsx';
+import { paletteCss } from './palette.ts';
 
 /** The navigation stack above the home screen, which stays below everything for the whole run. */
 export interface Navigation {
@@ -214,32 +216,26 @@ export function NavigationProvider({
 function Layer({ id, top, children }: { id: number; top: boolean; children: ReactNode }) {
   return (
     <ScreenContext.Provider value={id}>
-      <div
-        data-screen={id}
-        aria-hidden={top ? undefined : true}
-        inert={!top}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          overflow: 'hidden',
-          // Clear of the navigation bar below an app drawn edge to edge; the home screen's bottom
-          // bar pads itself, so that its colour reaches the edge.
-          paddingBottom: id === 0 ? undefined : 'env(safe-area-inset-bottom, 0px)',
-          visibility: top ? 'visible' : 'hidden',
-          // Screens below the top keep their state but cost no style, layout or paint work.
-          contentVisibility: top ? 'visible' : 'hidden',
-          backgroundColor: 'var(--mui-palette-background-default, #121212)',
-        }}
-      >
+      <KeptMounted shown={top} screen={id} style={id === 0 ? layerStyle : screenLayerStyle}>
         <ErrorBoundary>
           <Suspense fallback={<ScreenLoading />}>{children}</Suspense>
         </ErrorBoundary>
-      </div>
+      </KeptMounted>
     </ScreenContext.Provider>
   );
 }
+
+const layerStyle = {
+  overflow: 'hidden',
+  backgroundColor: paletteCss.background,
+} as const;
+
+// Clear of the navigation bar below an app drawn edge to edge; the home screen's bottom bar pads
+// itself, so that its colour reaches the edge.
+const screenLayerStyle = {
+  ...layerStyle,
+  paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+} as const;
 
 export function useNavigation(): Navigation {
   const navigation = useContext(NavigationContext);

@@ -1,26 +1,27 @@
 import { createTheme, useTheme, type Palette } from '@mui/material/styles';
+import { paletteCss, paletteVariables } from './palette.ts';
 
-/** The accent colour, ARGB 0xFF51E94E. */
-export const accent = '#51E94E';
-/** Dark grey of the bottom bar and the round button, ARGB 0xFF212121. */
-export const barGrey = '#212121';
+const { accent, onAccent, background, bar, barHover } = paletteCss;
 
 export const theme = createTheme({
   // The app's texts are shown as written ("Overview", "Grant"), never in capitals.
   typography: { button: { textTransform: 'none' } },
   palette: {
     mode: 'dark',
-    primary: { main: accent, contrastText: '#000000' },
-    secondary: { main: accent, contrastText: '#000000' },
+    primary: { main: accent, contrastText: onAccent },
+    secondary: { main: accent, contrastText: onAccent },
+    background: { default: background },
   },
   components: {
+    // The style sheets read the palette from these.
+    MuiCssBaseline: { styleOverrides: { ':root': paletteVariables } },
     MuiFab: {
       styleOverrides: {
         root: {
-          backgroundColor: barGrey,
+          backgroundColor: bar,
           color: accent,
           borderRadius: 50,
-          '&:hover': { backgroundColor: '#2c2c2c' },
+          '&:hover': { backgroundColor: barHover },
         },
       },
     },

@@ -5,8 +5,8 @@ import { defaultSettings } from '../../config/settings.ts';
 import { FormFailure, TransientFailure } from '../../lib/failure.ts';
 import { MemoryBoxStore } from '../../platform/box/memory.ts';
 import { SimulatedHttp, jsonResponse } from '../../platform/http/simulated.ts';
-import { card, fakeAdsService, offline } from '../../test-support/advertisement-fixtures.ts';
-import { formOf, nearObject, storedValues } from '../../test-support/json-fuzz.ts';
+import { card, fakeAdsService, offline } from '../../../test-support/advertisement-fixtures.ts';
+import { formOf, nearObject, storedValues } from '../../../test-support/json-fuzz.ts';
 import {
   advertisementsStorageKey,
   decodeAdvertisements,

@@ -14,7 +14,7 @@ import { isA2CAdapter, isCablePresent } from '../../tester/records.ts';
 import { useNavigation } from '../../ui/navigation.tsx';
 import { useColors } from '../../ui/theme.ts';
 import type { BLEDevice } from '../../tester/ble-device.ts';
-import { AnalysisScreenContext } from '../analysis/analysis-request.ts';
+import { AnalysisScreenContext } from '../analysis/analysis-screen.ts';
 import { FirmwareTileSlot } from './firmware-tile-slot.tsx';
 import { useTesterConnection } from './use-tester-connection.ts';
 

@@ -6,7 +6,7 @@ import type { PermissionStatus } from '../../platform/permissions/port.ts';
 import { SimulatedPermissions } from '../../platform/permissions/simulated.ts';
 import { SimulatedShareSheet } from '../../platform/share/simulated.ts';
 import { ToastQueue } from '../../platform/toast/simulated.ts';
-import { cable } from '../../test-support/history-fixtures.ts';
+import { cable } from '../../../test-support/history-fixtures.ts';
 import { exportCsv, exportMessages, exportPath } from './csv-export.ts';
 
 const appFolder = '/storage/emulated/0/Android/data/app/files';

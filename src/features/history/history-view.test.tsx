@@ -6,12 +6,12 @@ import {
   createTestServices,
   renderWithServices,
   type TestServices,
-} from '../../test-support/services.tsx';
-import { cable, storedValue } from '../../test-support/history-fixtures.ts';
+} from '../../../test-support/services.tsx';
+import { cable, storedValue } from '../../../test-support/history-fixtures.ts';
 import { addHistoryItemProvider, runHistoryOperation } from '../../history/history-provider.ts';
 import { unreadableText } from './history-texts.ts';
 import { HistoryView } from './history-view.tsx';
-import { LazyCableInfoView } from '../result/lazy-screens.ts';
+import { LazyCableInfoView } from '../result/lazy-cable-info-view.ts';
 import { toCsv, csvHeaders } from '../../records/csv.ts';
 // Imported here too, so that the export's code, loaded on the first press, is at hand at once.
 import { exportMessages } from './csv-export.ts';
@@ -20,7 +20,7 @@ import {
   card,
   fakeAdsService,
   type AdsAnswer,
-} from '../../test-support/advertisement-fixtures.ts';
+} from '../../../test-support/advertisement-fixtures.ts';
 
 const named = (n: number) => cable(n, { name: `Cable ${n}` });
 

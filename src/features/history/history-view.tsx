@@ -7,7 +7,7 @@ import { Fragment, useDeferredValue, useMemo, useState, type ReactNode } from 'r
 import type { CableInfo } from '../../records/cable-info.ts';
 import { isUnreadableHistory } from '../../history/history-list.ts';
 import { useNavigation } from '../../ui/navigation.tsx';
-import { LazyCableInfoView } from '../result/lazy-screens.ts';
+import { LazyCableInfoView } from '../result/lazy-cable-info-view.ts';
 import { HistoryEntryRow } from './history-entry-row.tsx';
 import { HistoryHeader } from './history-header.tsx';
 import { unreadableText } from './history-texts.ts';

@@ -9,8 +9,10 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { HistoryView } from '../history/history-view.tsx';
 import { ScanPage } from '../measure/scan-page.tsx';
-import { barGrey, useColors } from '../../ui/theme.ts';
+import { paletteCss } from '../../ui/palette.ts';
+import { useColors } from '../../ui/theme.ts';
 import { ErrorBoundary } from '../../ui/error-boundary.tsx';
+import { KeptMounted } from '../../ui/kept-mounted.tsx';
 import { HomePageEnum, useHomePage } from './home-page-provider.ts';
 import { NavItem } from './nav-item.tsx';
 import { useDiscovery } from '../measure/discovery/use-discovery.ts';
@@ -69,7 +71,7 @@ export function HomeView() {
           paddingBottom: bottomInset,
           display: 'flex',
           flexShrink: 0,
-          backgroundColor: barGrey,
+          backgroundColor: paletteCss.bar,
           mask: `radial-gradient(circle ${notchRadius}px at 50% 0, transparent ${notchRadius - 0.5}px, #000 ${notchRadius}px)`,
         }}
       >
@@ -96,22 +98,10 @@ export function HomeView() {
 /** A page of the stack: always mounted; the hidden one keeps its state, scroll and activity. */
 function Page({ shown, label, children }: { shown: boolean; label: string; children: ReactNode }) {
   return (
-    <Box
-      role="region"
-      aria-label={label}
-      aria-hidden={shown ? undefined : true}
-      inert={!shown}
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        overflowY: 'auto',
-        display: 'flex',
-        flexDirection: 'column',
-        visibility: shown ? 'visible' : 'hidden',
-        contentVisibility: shown ? 'visible' : 'hidden',
-      }}
-    >
+    <KeptMounted shown={shown} role="region" label={label} style={pageStyle}>
       <ErrorBoundary>{children}</ErrorBoundary>
-    </Box>
+    </KeptMounted>
   );
 }
+
+const pageStyle = { overflowY: 'auto' } as const;

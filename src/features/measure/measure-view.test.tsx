@@ -2,14 +2,14 @@ import { act, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import userEvent from '@testing-library/user-event';
 import type { AdapterStatus } from '../../platform/ble/port.ts';
-import { createTestServices, renderWithServices } from '../../test-support/services.tsx';
+import { createTestServices, renderWithServices } from '../../../test-support/services.tsx';
 import {
   answering,
   card,
   fakeAdsService,
   offline,
   type AdsAnswer,
-} from '../../test-support/advertisement-fixtures.ts';
+} from '../../../test-support/advertisement-fixtures.ts';
 import type { BLEDevice } from '../../tester/ble-device.ts';
 import { MeasureView, type MeasureViewProps } from './measure-view.tsx';
 import type * as WidgetModule from '../advertisements/advertisement-widget.tsx';

@@ -1,4 +1,5 @@
 import { BleClient, ScanMode, type BleClientInterface } from '@capacitor-community/bluetooth-le';
+import { systemTimers, type TimerHandle, type Timers } from '../../lib/timers.ts';
 import type { Observer, Subscription } from '../subscription.ts';
 import { firstSdkWithRuntimeBluetooth, initializeOptions } from './android-start.ts';
 import {
@@ -62,6 +63,8 @@ export interface CapacitorCentralOptions {
    * without which the chooser cannot open.
    */
   userGesture?: () => boolean;
+  /** The status polling and the chooser's repeated report run on these. Default: the system's. */
+  timers?: Timers;
 }
 
 /**
@@ -137,7 +140,8 @@ export class CapacitorCentral implements BleCentral {
   private started = false;
   private androidReady: Promise<void> | undefined;
   private androidUp = false;
-  private statusTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly timers: Timers;
+  private statusTimer: TimerHandle;
   private scanToken: object | undefined;
   // Testers that the browser's scan reported, with the name and services to ask the chooser for.
   private readonly scanned = new Map<string, { name: string; services: readonly string[] }>();
@@ -149,6 +153,7 @@ export class CapacitorCentral implements BleCentral {
     this.bluetooth = options.bluetooth ?? webBluetooth;
     this.statusPollMs = options.statusPollMs ?? 2000;
     this.chooserRepeatMs = options.chooserRepeatMs ?? 1000;
+    this.timers = options.timers ?? systemTimers;
     this.userGesture =
       options.userGesture ??
       (() =>
@@ -176,7 +181,7 @@ export class CapacitorCentral implements BleCentral {
     return {
       cancel: () => {
         this.watchers.delete(observer);
-        if (this.watchers.size === 0) clearTimeout(this.statusTimer);
+        if (this.watchers.size === 0) this.timers.clearTimeout(this.statusTimer);
       },
     };
   }
@@ -190,7 +195,7 @@ export class CapacitorCentral implements BleCentral {
       this.scanToken = undefined;
       observer.error?.(toCentralFailure(error));
     };
-    let repeat: ReturnType<typeof setInterval> | undefined;
+    let repeat: TimerHandle;
     const usesChooser = this.platform === 'web' && this.bluetooth()?.requestLEScan === undefined;
 
     if (this.platform === 'web' && this.bluetooth() === undefined) {
@@ -209,9 +214,9 @@ export class CapacitorCentral implements BleCentral {
           const report = () =>
             observer.next({ id: device.deviceId, name: device.name ?? '', rssi: unknownRssi });
           report();
-          repeat = setInterval(() => {
+          repeat = this.timers.setInterval(() => {
             if (live()) report();
-            else clearInterval(repeat);
+            else this.timers.clearInterval(repeat);
           }, this.chooserRepeatMs);
         }, fail);
     } else {
@@ -243,7 +248,7 @@ export class CapacitorCentral implements BleCentral {
 
     return {
       cancel: () => {
-        clearInterval(repeat);
+        this.timers.clearInterval(repeat);
         if (!live()) return;
         this.scanToken = undefined;
         if (!usesChooser) {
@@ -447,9 +452,9 @@ export class CapacitorCentral implements BleCentral {
   }
 
   private pollStatus(): void {
-    clearTimeout(this.statusTimer);
+    this.timers.clearTimeout(this.statusTimer);
     if (this.watchers.size === 0) return;
-    this.statusTimer = setTimeout(() => {
+    this.statusTimer = this.timers.setTimeout(() => {
       const look =
         this.platform === 'web'
           ? this.refreshWebStatus()

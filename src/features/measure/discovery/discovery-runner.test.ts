@@ -9,7 +9,8 @@ import { SimulatedPermissions } from '../../../platform/permissions/simulated.ts
 import type { Observer } from '../../../platform/subscription.ts';
 import { ToastQueue } from '../../../platform/toast/simulated.ts';
 import { serviceUuid } from '../../../tester/gatt.ts';
-import { DiscoveryRunner, type IntervalTimers } from './discovery-runner.ts';
+import { systemTimers, type Timers } from '../../../lib/timers.ts';
+import { DiscoveryRunner } from './discovery-runner.ts';
 
 /** A central driven by hand: every report is delivered inside the call that makes it. */
 class HandCentral implements BleCentral {
@@ -59,10 +60,14 @@ class HandCentral implements BleCentral {
   }
 }
 
-/** One interval timer, fired by hand. */
-class HandTimers implements IntervalTimers {
+/** Interval timers fired by hand, and a clock set by hand. */
+class HandTimers implements Timers {
   readonly running = new Map<number, () => void>();
+  time = 0;
   private next = 1;
+  now = () => this.time;
+  setTimeout = systemTimers.setTimeout;
+  clearTimeout = systemTimers.clearTimeout;
   setInterval(callback: () => void) {
     const handle = this.next++;
     this.running.set(handle, callback);
@@ -85,17 +90,16 @@ function setUp({ sdkLevel = 34 as number | undefined, status = 'ready' as Adapte
   const permissions = new SimulatedPermissions();
   const toasts = new ToastQueue();
   const timers = new HandTimers();
-  let now = 1_000_000;
+  timers.time = 1_000_000;
   const runner = new DiscoveryRunner({
     central,
     permissions,
     deviceInfo: new SimulatedDeviceInfo(sdkLevel),
     toasts,
-    now: () => now,
     timers,
   });
   const ids = () => [...runner.getState().devices.keys()];
-  const setNow = (ms: number) => (now = ms);
+  const setNow = (ms: number) => (timers.time = ms);
   return { central, permissions, toasts, timers, runner, ids, setNow, start: 1_000_000 };
 }
 

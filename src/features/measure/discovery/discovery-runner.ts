@@ -7,6 +7,7 @@ import type {
 } from '../../../platform/permissions/port.ts';
 import type { Subscription } from '../../../platform/subscription.ts';
 import type { Toasts } from '../../../platform/toast/port.ts';
+import { systemTimers, type Timers } from '../../../lib/timers.ts';
 import { serviceUuid } from '../../../tester/gatt.ts';
 import {
   discoveryReducer,
@@ -20,26 +21,14 @@ import {
 /** Time between two ageing ticks, in ms. */
 export const ageingIntervalMs = 1000;
 
-/** The periodic timer the ageing runs on; the global one unless a test hands in another. */
-export interface IntervalTimers {
-  setInterval(callback: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
 export interface DiscoveryDependencies {
   central: BleCentral;
   permissions: Permissions;
   deviceInfo: DeviceInfo;
   toasts: Toasts;
-  /** Milliseconds since the Unix epoch. Default `Date.now`. */
-  now?: () => number;
-  timers?: IntervalTimers;
+  /** The clock of `lastSeen` and the ageing timer. Default: the system's. */
+  timers?: Timers;
 }
-
-const globalTimers: IntervalTimers = {
-  setInterval: (callback, ms) => globalThis.setInterval(callback, ms),
-  clearInterval: (handle) => globalThis.clearInterval(handle as ReturnType<typeof setInterval>),
-};
 
 /**
  * Runs discovery for the home screen: watches the adapter status, ages the list every second,
@@ -54,8 +43,7 @@ const globalTimers: IntervalTimers = {
 export class DiscoveryRunner {
   private state: DiscoveryState = initialDiscoveryState;
   private readonly listeners = new Set<() => void>();
-  private readonly now: () => number;
-  private readonly timers: IntervalTimers;
+  private readonly timers: Timers;
   private active = false;
   private statusWatch: Subscription | undefined;
   private ageTimer: unknown;
@@ -64,8 +52,7 @@ export class DiscoveryRunner {
   private scanToken: object | undefined;
 
   constructor(private readonly deps: DiscoveryDependencies) {
-    this.now = deps.now ?? Date.now;
-    this.timers = deps.timers ?? globalTimers;
+    this.timers = deps.timers ?? systemTimers;
   }
 
   /** The current state; the same object until the next change. */
@@ -84,7 +71,7 @@ export class DiscoveryRunner {
     const { central } = this.deps;
     this.apply({ type: 'status', status: central.currentStatus() });
     this.ageTimer = this.timers.setInterval(
-      () => this.dispatch({ type: 'age', now: this.now() }),
+      () => this.dispatch({ type: 'age', now: this.timers.now() }),
       ageingIntervalMs,
     );
     this.startRun();
@@ -179,7 +166,7 @@ export class DiscoveryRunner {
     this.scan = this.deps.central.scan([serviceUuid], {
       next: (device) => {
         if (this.scanToken === token)
-          this.dispatch({ type: 'deviceFound', device, now: this.now() });
+          this.dispatch({ type: 'deviceFound', device, now: this.timers.now() });
       },
       error: (error: unknown) => {
         if (this.scanToken !== token) return;

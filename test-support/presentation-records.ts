@@ -1,5 +1,5 @@
 // Records for the panels' tests, unit and browser alike.
-import type { CableInfo, Pins } from '../records/cable-info.ts';
+import type { CableInfo, Pins } from '../src/records/cable-info.ts';
 
 const allPins: Pins = {
   pin_shorted: true,

@@ -1,9 +1,9 @@
 import { QueryClient, QueryObserver } from '@tanstack/react-query';
-import { CableInfo } from '../records/cable-info.ts';
-import type { Box } from '../platform/box/port.ts';
-import { MemoryBoxStore } from '../platform/box/memory.ts';
-import { encodeHistory, historyStorageKey } from '../history/history-list.ts';
-import { historyProvider } from '../history/history-provider.ts';
+import { CableInfo } from '../src/records/cable-info.ts';
+import type { Box } from '../src/platform/box/port.ts';
+import { MemoryBoxStore } from '../src/platform/box/memory.ts';
+import { encodeHistory, historyStorageKey } from '../src/history/history-list.ts';
+import { historyProvider } from '../src/history/history-provider.ts';
 
 // Test fixtures of the history; imported by tests only.
 

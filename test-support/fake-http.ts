@@ -1,4 +1,4 @@
-import type { Http, HttpResponse } from '../platform/http/port.ts';
+import type { Http, HttpResponse } from '../src/platform/http/port.ts';
 
 /** GETs answered by a function; the other members are not used by the service client. */
 export class FakeHttp implements Http {

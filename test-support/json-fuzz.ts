@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
-import { C2C, Current, EMarker, Pins, UsbMode, Voltage } from '../records/cable-info.ts';
-import { JsonFormFailure, jsonTypeName } from '../records/json-read.ts';
+import { C2C, Current, EMarker, Pins, UsbMode, Voltage } from '../src/records/cable-info.ts';
+import { JsonFormFailure, jsonTypeName } from '../src/records/json-read.ts';
 
 // Generators of bad input for the JSON readers and checks of what they report; tests only.
 

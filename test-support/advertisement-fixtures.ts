@@ -1,6 +1,6 @@
-import type { Advertisement } from '../api/advertisement.ts';
-import { HttpConnectionError, type HttpResponse } from '../platform/http/port.ts';
-import { jsonResponse, type SimulatedHttp } from '../platform/http/simulated.ts';
+import type { Advertisement } from '../src/api/advertisement.ts';
+import { HttpConnectionError, type HttpResponse } from '../src/platform/http/port.ts';
+import { jsonResponse, type SimulatedHttp } from '../src/platform/http/simulated.ts';
 
 // Test fixtures of the advertisement feed; imported by tests only.
 

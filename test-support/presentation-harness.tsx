@@ -4,16 +4,16 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { CableInfo } from '../records/cable-info.ts';
-import { defaultSettings } from '../config/settings.ts';
-import type { Box } from '../platform/box/port.ts';
-import type { Platform } from '../platform/platform.ts';
-import { SimulatedHttp, jsonResponse } from '../platform/http/simulated.ts';
-import { RecordingUrlOpener } from '../platform/url-opener/simulated.ts';
-import { ServicesProvider } from '../ui/services.tsx';
-import { theme } from '../ui/theme.ts';
-import { Details } from '../features/result/details.tsx';
-import { Overview } from '../features/result/overview.tsx';
+import { CableInfo } from '../src/records/cable-info.ts';
+import { defaultSettings } from '../src/config/settings.ts';
+import type { Box } from '../src/platform/box/port.ts';
+import type { Platform } from '../src/platform/platform.ts';
+import { SimulatedHttp, jsonResponse } from '../src/platform/http/simulated.ts';
+import { RecordingUrlOpener } from '../src/platform/url-opener/simulated.ts';
+import { ServicesProvider } from '../src/ui/services.tsx';
+import { theme } from '../src/ui/theme.ts';
+import { Details } from '../src/features/result/details.tsx';
+import { Overview } from '../src/features/result/overview.tsx';
 
 declare global {
   interface Window {
