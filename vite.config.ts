@@ -16,7 +16,12 @@ export default defineConfig({
     environment: 'jsdom',
     globals: true,
     setupFiles: ['./test-support/vitest-setup.ts'],
-    include: ['src/**/*.test.{ts,tsx}', 'service/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'service/**/*.test.ts',
+      'scripts/**/*.test.ts',
+      'e2e/bench/*.test.ts',
+    ],
     env: { TZ: 'UTC' },
     // No wall-clock bound: a test ends when its condition holds, however busy the machine is.
     testTimeout: 0,
