@@ -308,13 +308,7 @@ test.describe('gauge', () => {
     expect(await rotationsAt(pointers, 0)).toEqual([-90, -90]);
     expect(await rotationsAt(pointers, 250)).toEqual([-45, -71]);
     expect(await rotationsAt(pointers, 750)).toEqual([45, -34]);
-    await pointers.evaluateAll((elements) => {
-      for (const animation of elements.flatMap((element) => element.getAnimations())) {
-        animation.play();
-      }
-    });
-    await gaugesAtRest(page);
-    expect(await rotations(pointers)).toEqual([90, -15]);
+    expect(await rotationsAt(pointers, 1000)).toEqual([90, -15]);
     await expect(page.getByRole('meter', { name: 'Data speed' })).toContainText('120.0GBit/s');
   });
 });
