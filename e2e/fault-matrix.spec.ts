@@ -186,6 +186,12 @@ test.describe('fault matrix: the analysis', () => {
   test('slow: busy while waiting, then the result, stored once', async ({ app: page, service }) => {
     const before = await measureOnce(page);
     service.faults.set('analysis', { delayMs: slowMs });
+    // Another cable: the same result text again would only move the stored entry to the front.
+    await page.evaluate(() =>
+      (
+        window as unknown as { tindralSimulation: { plugCable(kind: string): void } }
+      ).tindralSimulation.plugCable('noEmarker'),
+    );
     await page.getByRole('button', { name: /Cable connected/ }).click();
     await expect(page.getByRole('progressbar')).toBeVisible();
     await expect(page.getByRole('alert')).toHaveCount(0);
@@ -214,9 +220,10 @@ test.describe('fault matrix: the firmware check', () => {
         await expect.poll(asked).toBeGreaterThan(1);
         await expect(page.getByText('Checking for firmware update')).toBeVisible();
       }
-      await expect(firmwareTile(page)).toContainText(fault.message, {
-        timeout: fault.transient ? allRetriesMs : undefined,
-      });
+      await expect(firmwareTile(page)).toContainText(
+        fault.message,
+        fault.transient ? { timeout: allRetriesMs } : {},
+      );
       expect(asked()).toBe(fault.transient ? 11 : 1);
       await expect(page.getByRole('button', { name: /Firmware Update available/ })).toHaveCount(0);
       expect(await storedHistory(page)).toBe(before);
@@ -290,7 +297,7 @@ test.describe('fault matrix: the advertisements', () => {
           await expect(measure.getByText("Last week's offer")).toBeVisible();
           expect(await storedValue(page, 'advertisements')).toBe(cached);
         } else {
-          for (const card of advertisementCards(service.url)) {
+          for (const card of advertisementCards(service.publicUrl)) {
             await expect(measure.getByText(card.title)).toHaveCount(0);
           }
           await expect(measure.getByRole('listitem').locator('img')).toHaveCount(0);
@@ -314,7 +321,7 @@ test.describe('fault matrix: the advertisements', () => {
     await expect(measure.getByText(firstTitle)).toHaveCount(0);
     await expect(measure.getByText(firstTitle)).toBeVisible();
     expect(await storedValue(page, 'advertisements')).toBe(
-      JSON.stringify(advertisementCards(service.url)),
+      JSON.stringify(advertisementCards(service.publicUrl)),
     );
   });
 });
