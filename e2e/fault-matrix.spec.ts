@@ -172,7 +172,7 @@ test.describe('fault matrix: the analysis', () => {
       app: page,
       service,
       tester,
-    }) => {
+    }, info) => {
       const before = await measureOnce(page);
       await fault.apply({ page, service, tester }, 'analysis');
       await page.getByRole('button', { name: /Cable connected/ }).click();
@@ -180,6 +180,7 @@ test.describe('fault matrix: the analysis', () => {
       await expect(page.getByRole('alert')).toHaveText(fault.message);
       await expect(page.getByRole('tab', { name: 'Overview' })).toHaveCount(0);
       expect(await storedHistory(page)).toBe(before);
+      await page.screenshot({ path: info.outputPath('analysis.png') });
     });
   }
 
@@ -209,7 +210,7 @@ test.describe('fault matrix: the firmware check', () => {
       app: page,
       service,
       tester,
-    }) => {
+    }, info) => {
       test.setTimeout(allRetriesMs + 30_000);
       const before = await storedHistory(page);
       const asked = endedRequests(page, endpointPaths.firmware);
@@ -227,6 +228,7 @@ test.describe('fault matrix: the firmware check', () => {
       expect(asked()).toBe(fault.transient ? 11 : 1);
       await expect(page.getByRole('button', { name: /Firmware Update available/ })).toHaveCount(0);
       expect(await storedHistory(page)).toBe(before);
+      await page.screenshot({ path: info.outputPath('firmware-tile.png') });
     });
   }
 
