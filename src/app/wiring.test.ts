@@ -18,7 +18,7 @@ import { SimulatedPermissions } from '../platform/permissions/simulated.ts';
 import { WebPermissions } from '../platform/permissions/web.ts';
 import type { Platform } from '../platform/platform.ts';
 import { CapacitorShareSheet } from '../platform/share/capacitor.ts';
-import { SimulatedShareSheet } from '../platform/share/simulated.ts';
+import { WebShareSheet } from '../platform/share/web.ts';
 import { CapacitorToasts } from '../platform/toast/capacitor.ts';
 import { ToastQueue } from '../platform/toast/simulated.ts';
 import { CapacitorUrlOpener } from '../platform/url-opener/capacitor.ts';
@@ -40,7 +40,7 @@ const browser: Omit<Adapters, 'bleCentral' | 'permissions' | 'deviceInfo'> = {
   boxStore: IndexedDbBoxStore,
   http: FetchHttp,
   files: MemoryFiles,
-  share: SimulatedShareSheet,
+  share: WebShareSheet,
   urlOpener: WindowUrlOpener,
   wifiSettings: BrowserWifiSettings,
   clipboard: NavigatorClipboard,

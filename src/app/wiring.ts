@@ -11,7 +11,7 @@ import { FetchHttp } from '../platform/http/fetch.ts';
 import { SimulatedPermissions } from '../platform/permissions/simulated.ts';
 import { WebPermissions } from '../platform/permissions/web.ts';
 import type { Platform } from '../platform/platform.ts';
-import { SimulatedShareSheet } from '../platform/share/simulated.ts';
+import { WebShareSheet } from '../platform/share/web.ts';
 import { ToastQueue } from '../platform/toast/simulated.ts';
 import { WebAddressOnly } from '../platform/url-opener/web-address-only.ts';
 import { WindowUrlOpener } from '../platform/url-opener/web.ts';
@@ -47,6 +47,7 @@ export async function createPlatform(settings: Settings, runtime: Runtime): Prom
  */
 function browserPlatform(settings: Settings): Platform {
   const simulated = settings.ble === 'simulated';
+  const files = new MemoryFiles();
   return {
     bleCentral: simulated ? new SimulatedCentral() : new CapacitorCentral({ platform: 'web' }),
     permissions: simulated ? new SimulatedPermissions() : new WebPermissions(),
@@ -55,8 +56,10 @@ function browserPlatform(settings: Settings): Platform {
     boxStore: new IndexedDbBoxStore(),
     http: new FetchHttp(),
     toasts: new ToastQueue(),
-    files: new MemoryFiles(),
-    share: new SimulatedShareSheet(),
+    // A page has no file system by path: the export writes into memory, and the browser's
+    // sheet offers the file from there to Web Share or as a download.
+    files,
+    share: new WebShareSheet(files),
     urlOpener: new WindowUrlOpener(),
     wifiSettings: new BrowserWifiSettings(),
     clipboard: new NavigatorClipboard(),

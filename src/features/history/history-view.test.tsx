@@ -12,6 +12,9 @@ import { addHistoryItemProvider, runHistoryOperation } from '../../history/histo
 import { unreadableText } from './history-texts.ts';
 import { HistoryView } from './history-view.tsx';
 import { LazyCableInfoView } from '../result/lazy-screens.ts';
+import { toCsv, csvHeaders } from '../../records/csv.ts';
+// Imported here too, so that the export's code, loaded on the first press, is at hand at once.
+import { exportMessages } from './csv-export.ts';
 import {
   answering,
   card,
@@ -182,5 +185,64 @@ describe('HistoryView', () => {
     await runHistoryOperation(client, addHistoryItemProvider(services.box), named(1));
     await waitFor(() => expect(titles()).toEqual(['Cable 1']));
     expect(screen.queryByText(unreadableText)).not.toBeInTheDocument();
+  });
+
+  describe('export', () => {
+    it('exports in tick order, busy while the sheet is open, a second press doing nothing', async () => {
+      const { user, services } = await showHistory([named(1), named(2), named(3)]);
+      const { share, files } = services.platform;
+      share.holdOpen();
+      await user.click(await screen.findByRole('checkbox', { name: 'Select Cable 3' }));
+      await user.click(box('Cable 1'));
+      await user.click(box('Cable 2'));
+
+      await user.click(exportButton());
+      await waitFor(() => expect(share.requests).toHaveLength(1));
+      expect(exportButton()).toHaveAttribute('aria-busy', 'true');
+      expect(within(exportButton()).getByRole('progressbar', { name: 'Exporting' })).toBeVisible();
+      await user.click(exportButton());
+      expect(share.requests).toHaveLength(1);
+      // The page stays usable meanwhile.
+      await user.click(box('Cable 2'));
+      expect(header()).toHaveTextContent('2 items selected');
+
+      act(() => share.close());
+      await waitFor(() => expect(exportButton()).toHaveAttribute('aria-busy', 'false'));
+      expect(within(exportButton()).queryByRole('progressbar')).not.toBeInTheDocument();
+      expect([...files.files.values()]).toEqual([
+        [csvHeaders, ...[named(3), named(1), named(2)].map(toCsv)].join('\n'),
+      ]);
+    });
+
+    it.each<[string, (services: TestServices) => void, string]>([
+      [
+        'the storage permission is refused below SDK 29',
+        ({ platform }) => {
+          platform.deviceInfo.level = 28;
+          platform.permissions.statuses.set('storage', 'denied');
+        },
+        'Permission to write to storage was denied.',
+      ],
+      [
+        'the file cannot be written',
+        ({ platform }) => (platform.files.failWrites = new Error('ENOSPC')),
+        exportMessages.notWritten,
+      ],
+    ])(
+      'when %s: a long toast, no share, and the button works again',
+      async (_case, fault, text) => {
+        const { user, services } = await showHistory([named(1)]);
+        const { toasts, share } = services.platform;
+        fault(services);
+        await user.click(await screen.findByRole('checkbox', { name: 'Select Cable 1' }));
+
+        await user.click(exportButton());
+        await waitFor(() => expect(toasts.shown).toEqual([{ text, duration: 'long' }]));
+        await waitFor(() => expect(exportButton()).toHaveAttribute('aria-busy', 'false'));
+        await user.click(exportButton());
+        await waitFor(() => expect(toasts.shown).toHaveLength(2));
+        expect(share.requests).toEqual([]);
+      },
+    );
   });
 });

@@ -11,6 +11,7 @@ import { LazyCableInfoView } from '../result/lazy-screens.ts';
 import { HistoryEntryRow } from './history-entry-row.tsx';
 import { HistoryHeader } from './history-header.tsx';
 import { unreadableText } from './history-texts.ts';
+import { useCsvExport } from './use-csv-export.ts';
 import { useDeleteHistoryItems, useHistory } from './use-history.ts';
 import { AdvertisementRows } from '../advertisements/advertisement-rows.tsx';
 
@@ -41,12 +42,12 @@ export function HistoryView() {
   // With no list to show, a history that cannot be read says so rather than look empty.
   const unreadable = history.data === undefined && isUnreadableHistory(history.error);
   const deleteHistoryItems = useDeleteHistoryItems();
-  const [exportRunning] = useState(false);
 
   // The selection holds records of one list only: every recomputation of the history makes new
   // records, so a selection of an older list is empty.
   const [selection, setSelection] = useState<Selection>({ list, items: [] });
   const selected = selection.list === list ? selection.items : noItems;
+  const { exportRunning, startExport } = useCsvExport(selected);
 
   return useMemo(() => {
     const tick = (info: CableInfo, ticked: boolean) =>
@@ -61,11 +62,6 @@ export function HistoryView() {
       deleteHistoryItems(selected).catch(() => {});
     };
 
-    const onExport = () => {
-      // Exporting the selection as a CSV file is not built yet. It will run here, setting
-      // `exportRunning` for its duration and doing nothing while one runs.
-    };
-
     const entries = list ?? [];
     const items: { key: string; item: ReactNode }[] = [
       {
@@ -76,7 +72,7 @@ export function HistoryView() {
               count={selected.length}
               exportRunning={exportRunning}
               onDelete={onDelete}
-              onExport={onExport}
+              onExport={startExport}
             />
           </ListItem>
         ),
@@ -123,5 +119,5 @@ export function HistoryView() {
         </List>
       </Box>
     );
-  }, [list, unreadable, selected, exportRunning, deleteHistoryItems, navigation]);
+  }, [list, unreadable, selected, exportRunning, startExport, deleteHistoryItems, navigation]);
 }
