@@ -48,7 +48,7 @@ test.describe('advertisement cards', () => {
     app: page,
     service,
   }, info) => {
-    const cards = advertisementCards(service.url);
+    const cards = advertisementCards(service.publicUrl);
     const measure = measurePage(page);
     await expect(measure.getByRole('button', { name: new RegExp(firstTitle) })).toBeVisible();
     await expect(measure.getByText(/dBm$/).first()).toBeVisible();
@@ -86,7 +86,7 @@ test.describe('advertisement cards', () => {
   });
 
   test("a tap opens the card's address in a browser tab", async ({ app: page, service }) => {
-    const [card] = advertisementCards(service.url);
+    const [card] = advertisementCards(service.publicUrl);
     const opened = page.context().waitForEvent('page');
     await measurePage(page).getByText(firstTitle).click();
     const tab = await opened;
@@ -99,7 +99,7 @@ test.describe('advertisement cards', () => {
     app: page,
     service,
   }, info) => {
-    const [real] = advertisementCards(service.url);
+    const [real] = advertisementCards(service.publicUrl);
     if (!real) throw new Error('the service has no card');
     const outside: AdvertisementCard[] = [
       {
@@ -156,7 +156,7 @@ test.describe('advertisement cards', () => {
     app: page,
     service,
   }, info) => {
-    const fresh = advertisementCards(service.url);
+    const fresh = advertisementCards(service.publicUrl);
     const lastWeek: AdvertisementCard = {
       title: "Last week's offer",
       thumbnail: fresh[0]?.thumbnail ?? '',
@@ -213,7 +213,7 @@ test.describe('advertisement cards', () => {
     service.faults.clear();
     await expect(measure.getByText(firstTitle)).toBeVisible({ timeout: 15_000 });
     expect(await storedValue(page, 'advertisements')).toBe(
-      JSON.stringify(advertisementCards(service.url)),
+      JSON.stringify(advertisementCards(service.publicUrl)),
     );
   });
 });

@@ -23,7 +23,11 @@ const test = base.extend<object, { bigFirmwareService: SubstituteService }>({
   bigFirmwareService: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const service = await startSubstituteService({ port: 0, firmwareSize: bigFirmwareSize });
+      const service = await startSubstituteService({
+        port: 0,
+        firmwareSize: bigFirmwareSize,
+        publicUrl: builtServiceOrigin,
+      });
       await use(service);
       await service.close();
     },

@@ -40,7 +40,8 @@ export async function routeToWorkerServices(
     [builtServiceOrigin, service.url],
     [builtTesterOrigin, tester.url],
   ] as const) {
-    await page.route(`${origin}/**`, (route) => {
+    // On the context, so that tabs the app opens (cards, the buy page) reach them too.
+    await page.context().route(`${origin}/**`, (route) => {
       const url = route.request().url().replace(origin, target.replace(/\/+$/, ''));
       return route.continue({ url });
     });
@@ -65,7 +66,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   service: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const service = await startSubstituteService({ host: '127.0.0.1', port: 0 });
+      // Its links name the built address, which the page's policy allows and the routes forward.
+      const service = await startSubstituteService({
+        host: '127.0.0.1',
+        port: 0,
+        publicUrl: builtServiceOrigin,
+      });
       await use(service);
       await service.close();
     },

@@ -1,6 +1,6 @@
 import type { ConsoleMessage, Page } from '@playwright/test';
 import { substituteAccessKey as defaultAccessKey } from '../src/config/substitute-service.ts';
-import { test, expect } from './fixtures.ts';
+import { builtServiceOrigin, builtTesterOrigin, test, expect } from './fixtures.ts';
 
 // Chromium's own line about a request that failed: its text names the status only, but it is
 // reported at the request's address, which holds the key because the key travels in the query.
@@ -91,4 +91,98 @@ test.describe('security over a whole measurement run', () => {
       true,
     );
   });
+});
+
+test.describe('content security policy of the built page', () => {
+  /** Runs in the page (so it sees nothing of this file) and tries to reach `address`. */
+  type Attempt = (address: string) => Promise<'fetched' | 'refused'>;
+
+  /** Runs `attempt` in the page; resolves with what it gave and the addresses the policy refused. */
+  async function underPolicy(
+    page: Page,
+    attempt: Attempt,
+    address: string,
+  ): Promise<{ outcome: string; refused: string[] }> {
+    await page.evaluate(() => {
+      const refused: string[] = [];
+      (window as unknown as { refused: string[] }).refused = refused;
+      document.addEventListener('securitypolicyviolation', (event) =>
+        refused.push(event.blockedURI),
+      );
+    });
+    // The page's policy does not govern code sent in by the test runner, only what it starts.
+    const outcome = await page.evaluate(attempt, address);
+    // A violation is reported in a task of its own, after the refusal itself.
+    const refused = await page.evaluate(
+      () =>
+        new Promise<string[]>((resolve) =>
+          setTimeout(() => resolve((window as unknown as { refused: string[] }).refused)),
+        ),
+    );
+    return { outcome, refused };
+  }
+
+  // A page the app asks for only when the user taps "Buy similar cable".
+  const probePath = '/tindral_api/getCable_46.php?probe';
+
+  const fetchProbe: Attempt = async (address) => {
+    try {
+      const response = await fetch(address);
+      return response.ok ? 'fetched' : 'refused';
+    } catch {
+      return 'refused';
+    }
+  };
+
+  test('is declared by the build from its settings', async ({ app: page }) => {
+    const policy = await page
+      .locator('meta[http-equiv="Content-Security-Policy"]')
+      .getAttribute('content');
+    expect(policy).toContain("script-src 'self';");
+    expect(policy).toContain(`connect-src 'self' ${builtServiceOrigin} ${builtTesterOrigin};`);
+  });
+
+  test('lets the page reach the configured service', async ({ app: page, service }) => {
+    expect(await underPolicy(page, fetchProbe, `${builtServiceOrigin}${probePath}`)).toEqual({
+      outcome: 'fetched',
+      refused: [],
+    });
+    expect(service.requests.buyPage).toEqual([probePath.split('?')[1]]);
+  });
+
+  const attempts: readonly (readonly [string, Attempt])[] = [
+    ['a request to another origin', fetchProbe],
+    [
+      'a picture from another plain-http origin',
+      (address) =>
+        new Promise((resolve) => {
+          const img = new Image();
+          img.onload = () => resolve('fetched');
+          img.onerror = () => resolve('refused');
+          img.src = address;
+        }),
+    ],
+    [
+      'an inline script',
+      () => {
+        const script = document.createElement('script');
+        script.textContent = 'window.ranInline = true';
+        document.head.append(script);
+        const ran = (window as unknown as { ranInline?: boolean }).ranInline === true;
+        return Promise.resolve(ran ? 'fetched' : 'refused');
+      },
+    ],
+  ];
+
+  for (const [label, attempt] of attempts) {
+    test(`refuses ${label}`, async ({ app: page, service }) => {
+      // The worker's own service answers any origin of this machine: only the policy stands between.
+      const other = service.url.replace(/\/+$/, '');
+      const asked = service.requests.buyPage.length;
+      const { outcome, refused } = await underPolicy(page, attempt, `${other}${probePath}`);
+      expect(outcome).toBe('refused');
+      expect(refused).toEqual([expect.stringMatching(/^(http:\/\/127\.0\.0\.1:\d+\/|inline$)/)]);
+      expect(service.requests.buyPage).toHaveLength(asked);
+    });
+  }
 });

@@ -11,20 +11,21 @@ import {
   testerHost,
 } from './network-security-config.ts';
 import { liveReloadLeftovers } from './android-release-check.ts';
+import { buildTargetVariable } from './build-settings-plugin.ts';
 
 const modeAt = process.argv.indexOf('--mode');
 const mode = modeAt >= 0 ? (process.argv[modeAt + 1] ?? 'production') : 'production';
 
-function run(command: string, args: string[]): void {
+function run(command: string, args: string[], env: Record<string, string> = {}): void {
   console.log(`> ${command} ${args.join(' ')}`);
-  const result = spawnSync(command, args, { stdio: 'inherit' });
+  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
   if (result.status !== 0) {
     console.error(`${command} failed`);
     process.exit(result.status ?? 1);
   }
 }
 
-run('vite', ['build', '--mode', mode]);
+run('vite', ['build', '--mode', mode], { [buildTargetVariable]: 'android' });
 run('cap', ['sync', 'android']);
 
 // The settings as the build just made resolved them: the environment, then the mode's .env files.

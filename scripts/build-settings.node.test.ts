@@ -3,7 +3,9 @@ import { spawn } from 'node:child_process';
 import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { contentSecurityPolicy } from '../src/config/content-security-policy.ts';
 import { defaultSettings } from '../src/config/settings.ts';
+import { buildTargetVariable } from './build-settings-plugin.ts';
 
 // The production build itself, as `npm run build` runs it, with settings from the environment.
 const root = join(import.meta.dirname, '..');
@@ -69,5 +71,33 @@ describe('the production build', { timeout: 0 }, () => {
     expect(built).toContain(ownKey);
     expect(built).not.toContain(defaultSettings.serviceAccessKey);
     expect(built).not.toContain(defaultSettings.serviceBaseAddress);
+  });
+
+  it.each([
+    ['the web build declares', {}, true],
+    [
+      'the Android build, whose bridge may be an inline script, leaves out',
+      { [buildTargetVariable]: 'android' },
+      false,
+    ],
+  ])('%s the page policy made from its settings', async (_, target, declared) => {
+    const settings = {
+      serviceBaseAddress: 'https://service.test',
+      testerAccessPointAddress: '192.168.4.1',
+    };
+    const { code } = await build({
+      ...target,
+      VITE_SERVICE_BASE_ADDRESS: settings.serviceBaseAddress,
+      VITE_TESTER_ACCESS_POINT_ADDRESS: settings.testerAccessPointAddress,
+    });
+    expect(code).toBe(0);
+    const page = await readFile(join(outDir, 'index.html'), 'utf8');
+    const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)">/.exec(page);
+    expect(meta?.[1]?.replaceAll('&#39;', "'")).toBe(
+      declared ? contentSecurityPolicy(settings) : undefined,
+    );
+    // Before the first script, which it governs.
+    if (declared)
+      expect(page.indexOf('Content-Security-Policy')).toBeLessThan(page.indexOf('<script'));
   });
 });

@@ -65,11 +65,18 @@ export interface SubstituteServiceOptions {
   allowedOrigins?: string[] | '*';
   /** Size of the firmware file in bytes; defaults to 256 KiB. */
   firmwareSize?: number;
+  /**
+   * The address the app reaches the service at, which the links it hands out (firmware file,
+   * cards) start with; defaults to its own `url`. For a service behind a forwarding route.
+   */
+  publicUrl?: string;
 }
 
 /** A running substitute analysis service. */
 export interface SubstituteService {
   url: string;
+  /** What the links it hands out start with: `publicUrl`, else `url`. */
+  publicUrl: string;
   port: number;
   faults: FaultSwitches<ServiceEndpoint>;
   /** Raw query strings received, per endpoint. */
@@ -287,7 +294,7 @@ export async function startSubstituteService(
       firmwareControl,
       async (context) => {
         const { request, response, cors, path, rawQuery } = context;
-        const base = context.running.url;
+        const base = options.publicUrl ?? context.running.url;
         switch (path) {
           case `${serviceBasePath}/RIVirud_46_5.php`:
             return answer('analysis', context, () => {
@@ -363,6 +370,7 @@ export async function startSubstituteService(
 
   const service: SubstituteService = {
     url: running.url,
+    publicUrl: options.publicUrl ?? running.url,
     port: running.port,
     faults,
     requests,
