@@ -15,7 +15,12 @@ export default defineConfig({
     environment: 'jsdom',
     globals: true,
     setupFiles: ['./src/test-setup.ts'],
-    include: ['src/**/*.test.{ts,tsx}', 'service/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'service/**/*.test.ts',
+      'scripts/**/*.test.ts',
+      'e2e/bench/*.test.ts',
+    ],
     env: { TZ: 'UTC' },
   },
 });

@@ -22,3 +22,22 @@ export function findChromium(): string {
   }
   throw new Error('No chromium found on PATH; install it or set CHROMIUM_PATH');
 }
+
+/** Switches for every Chromium the tests and benchmarks start: no GPU, no background traffic. */
+export const chromiumArgs = [
+  '--enable-experimental-web-platform-features',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** The phone-sized page of the tests and benchmarks. */
+export const phonePage = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: false,
+  hasTouch: true,
+};

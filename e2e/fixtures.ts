@@ -107,3 +107,12 @@ export async function storedEntries(page: Page): Promise<Record<string, unknown>
 }
 
 export { expect };
+
+/** Waits until every gauge's pointer has ended its sweep and stands at its value. */
+export async function gaugesAtRest(page: Page): Promise<void> {
+  await page
+    .getByTestId('gauge-pointer')
+    .evaluateAll((pointers) =>
+      Promise.all(pointers.flatMap((pointer) => pointer.getAnimations()).map((a) => a.finished)),
+    );
+}

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { defaultAccessKey } from '../service/src/server.ts';
-import { test, expect, storedEntries } from './fixtures.ts';
+import { test, expect, gaugesAtRest, storedEntries } from './fixtures.ts';
 
 type Simulation = {
   plugCable(kind: string, id?: string): void;
@@ -66,7 +66,7 @@ test.describe('one measurement end to end', () => {
     for (const tab of await page.getByRole('tab').all()) {
       await expect(tab).toHaveCSS('text-transform', 'none');
     }
-    await page.waitForTimeout(1100); // the gauges' animation
+    await gaugesAtRest(page);
     await page.screenshot({ path: info.outputPath('result.png') });
 
     // Back from the result leads to the connection screen, then home.
@@ -139,13 +139,22 @@ test.describe('one measurement end to end', () => {
   test('leaving during a slow answer stores nothing', async ({ app: page, service }) => {
     service.faults.set('analysis', { delayMs: 1500 });
     await connectWithCable(page);
+    const answered = page.waitForEvent('requestfinished', (request) =>
+      request.url().includes('/RIVirud_46_5.php'),
+    );
     await page.getByRole('button', { name: /Cable connected/ }).click();
     await expect(page.getByRole('progressbar')).toBeVisible();
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('heading', { name: 'Connected' })).toBeVisible();
-    await expect.poll(() => service.requests.analysis.length).toBe(1);
-    await page.waitForTimeout(2000);
-    expect(await storedEntries(page)).toEqual([]);
+    await answered;
+    // A second analysis after the dropped answer has arrived: the history operations run in the
+    // order they were started, so a stored dropped result would stand behind this one.
+    service.faults.clear();
+    await page.getByRole('button', { name: /Cable connected/ }).click();
+    await expect(page.getByRole('tab', { name: 'Overview' })).toBeVisible();
+    expect(await storedEntries(page)).toHaveLength(1);
+    expect(service.requests.analysis).toHaveLength(2);
+    await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('heading', { name: 'Connected' })).toBeVisible();
   });
 });

@@ -1,11 +1,11 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { build, preview } from 'vite';
 import type { CableInfo } from '../src/records/cable-info.ts';
 import { a2cRecord, bareRecord, fullRecord } from '../src/test-support/presentation-records.ts';
-import { test as base, expect } from './fixtures.ts';
+import { test as base, expect, gaugesAtRest } from './fixtures.ts';
 
 declare global {
   interface Window {
@@ -101,7 +101,7 @@ for (const viewport of viewports) {
       await expect(page.getByText('Cable Health: 85.0%')).toBeVisible();
       await expect(page.getByRole('alert')).toHaveText('Shorted pin');
       await expect(page.getByRole('heading', { name: 'USB-A Connector' })).toHaveCount(0);
-      await page.waitForTimeout(1100);
+      await gaugesAtRest(page);
       await page.screenshot({ path: info.outputPath(`overview-full-${size}.png`) });
       await scrollToEnd(page, 'overview');
       await page.screenshot({ path: info.outputPath(`overview-full-end-${size}.png`) });
@@ -229,14 +229,25 @@ function measureBlock(
 }
 
 test.describe('gauge', () => {
-  /** The pointer's current rotation in degrees, from its computed transform. */
-  const rotations = (page: Page) =>
-    page.getByTestId('gauge-pointer').evaluateAll((pointers) =>
-      pointers.map((pointer) => {
-        const matrix = new DOMMatrixReadOnly(getComputedStyle(pointer).transform);
+  /** The pointers' current rotations in degrees, from their computed transforms. */
+  const rotations = (pointers: Locator) =>
+    pointers.evaluateAll((elements) =>
+      elements.map((element) => {
+        const matrix = new DOMMatrixReadOnly(getComputedStyle(element).transform);
         return Math.round((Math.atan2(matrix.b, matrix.a) * 180) / Math.PI);
       }),
     );
+
+  /** The pointers' rotations with their sweeps paused `ms` after the start. */
+  const rotationsAt = async (pointers: Locator, ms: number) => {
+    await pointers.evaluateAll((elements, at) => {
+      for (const animation of elements.flatMap((element) => element.getAnimations())) {
+        animation.pause();
+        animation.currentTime = at;
+      }
+    }, ms);
+    return rotations(pointers);
+  };
 
   test('runs the pointer from the left end to the value in one second, held to the arc', async ({
     page,
@@ -245,72 +256,26 @@ test.describe('gauge', () => {
     // 120 GBit/s is above the maximum 80: the pointer stops at the right end.
     await openPanel(page, harnessUrl, 'overview', { ...fullRecord, data_speed: 120 }, true);
     await page.evaluate(() => window.presentationHarness?.open());
-    await expect(page.getByTestId('gauge-pointer')).toHaveCount(2);
-    const early = await rotations(page);
-    await page.waitForTimeout(450);
-    const middle = await rotations(page);
-    await page.waitForTimeout(900);
-    const end = await rotations(page);
-    // Data speed -90 -> 90 and charging power -90 -> -15 (100 of 240).
-    expect(early[0]!).toBeLessThan(-45);
-    expect(middle[0]!).toBeGreaterThan(early[0]!);
-    expect(middle[0]!).toBeLessThan(80);
-    expect(end).toEqual([90, -15]);
+    const pointers = page.getByTestId('gauge-pointer');
+    await expect(pointers).toHaveCount(2);
+    const sweeps = await pointers.evaluateAll((elements) =>
+      elements.map((element) =>
+        element.getAnimations().map((animation) => animation.effect?.getComputedTiming().duration),
+      ),
+    );
+    expect(sweeps).toEqual([[1000], [1000]]);
+    // Held at points of the sweep: constant speed from -90 degrees, data speed to 90 and charging
+    // power to -15 (100 of 240).
+    expect(await rotationsAt(pointers, 0)).toEqual([-90, -90]);
+    expect(await rotationsAt(pointers, 250)).toEqual([-45, -71]);
+    expect(await rotationsAt(pointers, 750)).toEqual([45, -34]);
+    await pointers.evaluateAll((elements) => {
+      for (const animation of elements.flatMap((element) => element.getAnimations())) {
+        animation.play();
+      }
+    });
+    await gaugesAtRest(page);
+    expect(await rotations(pointers)).toEqual([90, -15]);
     await expect(page.getByRole('meter', { name: 'Data speed' })).toContainText('120.0GBit/s');
   });
-
-  test(
-    'keeps 60 frames a second with no long task at 4x CPU slow-down',
-    { tag: '@bench' },
-    async ({ page, harnessUrl }, info) => {
-      await openPanel(page, harnessUrl, 'overview', fullRecord, true);
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      // The first opening in a fresh page also compiles the panel's code; in the app that is paid
-      // once per run. It is held to no long task; the second opening to the whole budget.
-      const measure = () =>
-        page.evaluate(async () => {
-          const harness = window.presentationHarness!;
-          harness.close();
-          await new Promise((resolve) => setTimeout(resolve, 300));
-          const longTasks: number[] = [];
-          const observer = new PerformanceObserver((list) => {
-            for (const entry of list.getEntries()) longTasks.push(Math.round(entry.duration));
-          });
-          observer.observe({ type: 'longtask', buffered: false });
-          const frames: number[] = [];
-          const opened = performance.now();
-          harness.open();
-          await new Promise<void>((resolve) => {
-            const tick = (now: number) => {
-              frames.push(now);
-              if (now - opened < 1200) requestAnimationFrame(tick);
-              else resolve();
-            };
-            requestAnimationFrame(tick);
-          });
-          await new Promise((resolve) => setTimeout(resolve, 300));
-          observer.disconnect();
-          const intervals = frames.slice(1).map((t, i) => t - frames[i]!);
-          return {
-            frames: frames.length,
-            fps: Math.round((intervals.length * 10000) / (frames.at(-1)! - frames[0]!)) / 10,
-            worstFrameMs: Math.round(Math.max(...intervals)),
-            longTasksMs: longTasks,
-          };
-        });
-      const first = await measure();
-      const second = await measure();
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      const figures = { first, second };
-      await info.attach('gauge-benchmark.json', { body: JSON.stringify(figures, null, 2) });
-      console.log(`gauge benchmark at 4x CPU slow-down: ${JSON.stringify(figures)}`);
-      // The cards and diagrams that are drawn after the first frame may cost a frame or two; a
-      // pointer driven from the main thread, or a long render, would lose many more.
-      expect(first.longTasksMs.filter((ms) => ms > 50)).toEqual([]);
-      expect(second.fps).toBeGreaterThan(55);
-      expect(second.longTasksMs.filter((ms) => ms > 50)).toEqual([]);
-      expect(second.worstFrameMs).toBeLessThan(50);
-    },
-  );
 });

@@ -176,6 +176,7 @@ async function pickTester(
   const session = await page.context().newCDPSession(page);
   await session.send('DeviceAccess.enable');
   let answered = false;
+  let listedWithout = false;
   session.on('DeviceAccess.deviceRequestPrompted', (event) => {
     if (answered) return;
     if (!choose) {
@@ -184,7 +185,10 @@ async function pickTester(
       return;
     }
     const device = event.devices.find((d) => d.id === address);
-    if (!device) return;
+    if (!device) {
+      listedWithout = true;
+      return;
+    }
     answered = true;
     void session.send('DeviceAccess.selectPrompt', { id: event.id, deviceId: device.id });
   });
@@ -193,11 +197,10 @@ async function pickTester(
     await expect.poll(() => answered).toBe(true);
     return '';
   }
-  // The chooser lists the known tester by itself; an advertisement helps only if it does not.
-  const started = Date.now();
+  // The chooser lists the known tester by itself; an advertisement helps where it did not.
   await expect
     .poll(async () => {
-      if (!answered && Date.now() - started > 1000) await emulation.advertise();
+      if (!answered && listedWithout) await emulation.advertise();
       return (await entries(page, 'found')).length;
     })
     .toBeGreaterThan(0);
@@ -218,15 +221,20 @@ test.describe('Web Bluetooth central in Chromium', () => {
     emulation,
     harnessUrl,
   }) => {
+    // The page's clock stands still and is moved by hand, so that the harness's repeat every
+    // 500 ms is a matter of counting.
+    await page.clock.install({ time: 0 });
+    await page.clock.pauseAt(1000);
     await pickTester(page, emulation, harnessUrl);
-    await expect.poll(async () => (await entries(page, 'found')).length).toBeGreaterThanOrEqual(3);
+    const count = (await entries(page, 'found')).length;
+    await page.clock.runFor(1000);
     const found = (await entries(page, 'found')) as { id: string; name: string; rssi: number }[];
+    expect(found).toHaveLength(count + 2);
     expect(new Set(found.map((f) => f.id)).size).toBe(1);
     expect(found[0]).toMatchObject({ name: testerName, rssi: -127 });
     await call(page, 'cancel', 'scan');
-    const count = found.length;
-    await page.waitForTimeout(1200);
-    expect(await entries(page, 'found')).toHaveLength(count);
+    await page.clock.runFor(2000);
+    expect(await entries(page, 'found')).toHaveLength(count + 2);
   });
 
   test('connects, subscribes, reads, delivers notified values and reports a lost link', async ({

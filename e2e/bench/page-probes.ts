@@ -1,0 +1,111 @@
+// Functions that run inside the page under measurement. Each is handed to Playwright as source
+// and must not use anything from outside its own body.
+
+/** What `watchHeadingDrawn` leaves on the window. */
+export interface DrawnTimes {
+  /** Start of the animation frame after the commit that put the heading in the page, in ms. */
+  frame: number;
+  /** The first task after that frame: its style, layout and paint have run by then, in ms. */
+  painted: number;
+}
+
+/** What one measured tap gives: times in ms from the tap, frame rate while the sweep runs. */
+export interface TapSample {
+  /** Tap to the frame that shows the result. */
+  total: number;
+  /** Time the web service's request took (zero when the page made none). */
+  service: number;
+  /** `total` less `service`. */
+  app: number;
+  /** Tap to the end of that frame's work, less `service`. */
+  drawn: number;
+  /** Frames per second from the frame that showed the result until `sweepMs` later. */
+  fps: number;
+  /** The longest time between two of those frames. */
+  worstFrameMs: number;
+}
+
+/**
+ * Init script: once an `h1` reading `text` is in the page, records when its frame ran and was
+ * drawn as `window.benchDrawn`. Times count from the start of the navigation.
+ */
+export function watchHeadingDrawn(text: string): void {
+  const target = window as unknown as { benchDrawn?: DrawnTimes };
+  const observer = new MutationObserver(() => {
+    const headings = document.querySelectorAll('h1');
+    if (![...headings].some((heading) => heading.textContent === text)) return;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      const frame = performance.now();
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => (target.benchDrawn = { frame, painted: performance.now() });
+      channel.port2.postMessage(null);
+    });
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+/**
+ * Taps the button whose text contains `tapText` and measures until the element `doneSelector` is
+ * in the page and its frame has been drawn, then counts frames for `sweepMs`. Performance marks
+ * `${mark}-tap`, `${mark}-shown` and `${mark}-end` bound the tap and the sweep for the trace.
+ * `requestPath` names the web service's request, whose time is taken off the app's.
+ */
+export async function tapAndWatch(options: {
+  tapText: string;
+  doneSelector: string;
+  requestPath: string;
+  sweepMs: number;
+  mark: string;
+}): Promise<TapSample> {
+  const { tapText, doneSelector, requestPath, sweepMs, mark } = options;
+  performance.clearResourceTimings();
+  const button = [...document.querySelectorAll<HTMLElement>('button, [role="button"]')].find(
+    (element) => element.textContent?.includes(tapText),
+  );
+  if (!button) throw new Error(`No button reads ${tapText}`);
+  const drawn = new Promise<DrawnTimes>((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (!document.querySelector(doneSelector)) return;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        const frame = performance.now();
+        performance.mark(`${mark}-shown`);
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve({ frame, painted: performance.now() });
+        channel.port2.postMessage(null);
+      });
+    });
+    observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+  });
+  performance.mark(`${mark}-tap`);
+  const start = performance.now();
+  button.click();
+  const { frame, painted } = await drawn;
+
+  const frames = [frame];
+  await new Promise<void>((resolve) => {
+    const tick = (now: number) => {
+      frames.push(now);
+      if (now - frame < sweepMs) requestAnimationFrame(tick);
+      else resolve();
+    };
+    requestAnimationFrame(tick);
+  });
+  performance.mark(`${mark}-end`);
+
+  const request = performance
+    .getEntriesByType('resource')
+    .find((entry) => entry.name.includes(requestPath)) as PerformanceResourceTiming | undefined;
+  const service = request ? request.responseEnd - request.startTime : 0;
+  const intervals = frames.slice(1).map((time, index) => time - frames[index]!);
+  const span = frames.at(-1)! - frames[0]!;
+  return {
+    total: frame - start,
+    service,
+    app: frame - start - service,
+    drawn: painted - start - service,
+    fps: span > 0 ? (intervals.length * 1000) / span : 0,
+    worstFrameMs: Math.max(0, ...intervals),
+  };
+}

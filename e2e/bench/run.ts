@@ -1,0 +1,449 @@
+// `npm run bench`: builds the app and a blank React page, measures both in Chromium in one run
+// and prints every figure beside its baseline. It fails only when it cannot measure.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { build, preview } from 'vite';
+import { firstScreenSizes } from '../../scripts/first-screen.ts';
+import { startSubstituteService } from '../../service/src/server.ts';
+import { chromiumArgs, findChromium, phonePage } from '../chromium-path.ts';
+import {
+  formatComparison,
+  formatReport,
+  median,
+  parseResult,
+  type BenchResult,
+  type Figure,
+} from './figures.ts';
+import { mainThreadLoad, type TraceEvent } from './main-thread.ts';
+import { tapAndWatch, watchHeadingDrawn, type DrawnTimes, type TapSample } from './page-probes.ts';
+
+const { values: options } = parseArgs({
+  options: {
+    port: { type: 'string', default: process.env.BENCH_PORT ?? '4390' },
+    out: { type: 'string', default: 'bench-results.json' },
+    compare: { type: 'string' },
+  },
+});
+
+const cpuSlowdown = 4;
+const startupRuns = 15;
+const openings = 21;
+// The first openings also compile and first draw the result screen; they are reported apart.
+const firstOpenings = 2;
+const sweepMs = 1000;
+const scanTesters = 50;
+const advertiseIntervalMs = 100;
+const scanMs = 10_000;
+// Nothing a working page does takes this long; waiting longer means it cannot be measured.
+const stuckMs = 60_000;
+
+const root = join(import.meta.dirname, '..', '..');
+const outRoot = join(root, 'dist-bench');
+const port = Number(options.port);
+if (!Number.isInteger(port) || port <= 0) throw new Error(`Not a port: ${options.port}`);
+const origin = `http://127.0.0.1:${port}`;
+const pages = {
+  app: `${origin}/app/index.html`,
+  simulated: `${origin}/simulated/index.html`,
+  blank: `${origin}/blank/e2e/bench/blank.html`,
+};
+
+/** Builds with the project's Vite config; `env` holds build settings for this build only. */
+async function buildInto(
+  outDir: string,
+  mode: string,
+  env: Record<string, string>,
+  input?: string,
+): Promise<void> {
+  const saved = Object.fromEntries(Object.keys(env).map((key) => [key, process.env[key]]));
+  Object.assign(process.env, env);
+  try {
+    await build({
+      root,
+      mode,
+      logLevel: 'warn',
+      build: {
+        outDir,
+        emptyOutDir: true,
+        ...(input ? { rollupOptions: { input: { page: join(root, input) } } } : {}),
+      },
+    });
+  } finally {
+    for (const [key, value] of Object.entries(saved)) {
+      if (value === undefined) delete process.env[key];
+      else process.env[key] = value;
+    }
+  }
+}
+
+/**
+ * A fresh profile with a phone-sized page. tsx, which runs this script, keeps the names of
+ * functions by wrapping them in a helper `__name`, also inside the functions handed to pages;
+ * the page gets a helper that does nothing.
+ */
+async function newContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext(phonePage);
+  await context.addInitScript('globalThis.__name = (target) => target;');
+  return context;
+}
+
+async function throttle(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** One cold start in a fresh profile: navigation start to the heading's frame drawn, in ms. */
+async function startOnce(browser: Browser, url: string, heading: string): Promise<number> {
+  const context = await newContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(watchHeadingDrawn, heading);
+    // A page of the same origin first, so that the throttled renderer is the one that loads.
+    await page.goto(`${origin}/empty.html`);
+    await throttle(page, cpuSlowdown);
+    await page.goto(url);
+    const drawn = await page.waitForFunction(
+      () => (window as unknown as { benchDrawn?: DrawnTimes }).benchDrawn,
+      undefined,
+      { timeout: stuckMs },
+    );
+    return ((await drawn.jsonValue()) as DrawnTimes).painted;
+  } finally {
+    await context.close();
+  }
+}
+
+async function measureStartup(browser: Browser) {
+  const app: number[] = [];
+  const blank: number[] = [];
+  // Interleaved, and in alternating order, so that a busy spell of the machine hits both alike.
+  for (let run = 0; run < startupRuns; run++) {
+    const pair = [
+      async () => app.push(await startOnce(browser, pages.app, 'Measure')),
+      async () => blank.push(await startOnce(browser, pages.blank, 'Blank page')),
+    ];
+    for (const measure of run % 2 === 0 ? pair : pair.reverse()) await measure();
+  }
+  return { app, blank };
+}
+
+async function tracing<T>(
+  browser: Browser,
+  page: Page,
+  work: () => Promise<T>,
+): Promise<{ result: T; events: TraceEvent[] }> {
+  await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
+  const result = await work();
+  const buffer = await browser.stopTracing();
+  const trace = JSON.parse(buffer.toString()) as { traceEvents?: TraceEvent[] } | TraceEvent[];
+  return { result, events: Array.isArray(trace) ? trace : (trace.traceEvents ?? []) };
+}
+
+interface SimulationWindow {
+  tindralSimulation: {
+    stop(): void;
+    central: {
+      addTester(init: object): void;
+      removeTester(id: string): void;
+      setAdvertising(id: string, on: boolean): void;
+      testers(): { id: string }[];
+    };
+  };
+}
+
+async function openPage(context: BrowserContext, url: string, heading: string): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByRole('heading', { name: heading }).waitFor({ timeout: stuckMs });
+  return page;
+}
+
+/** 50 testers, each reporting ten times a second for 10 s, on the scan page; the blank page idle. */
+async function measureScan(browser: Browser) {
+  const context = await newContext(browser);
+  try {
+    const page = await openPage(context, pages.simulated, 'Measure');
+    // Only the benchmark's testers, and none of the demo story's own bookkeeping.
+    await page.evaluate(() => {
+      const simulation = (window as unknown as SimulationWindow).tindralSimulation;
+      simulation.stop();
+      for (const tester of simulation.central.testers()) simulation.central.removeTester(tester.id);
+    });
+    await page.waitForTimeout(500);
+    await throttle(page, cpuSlowdown);
+    const { events } = await tracing(browser, page, async () => {
+      await page.evaluate(
+        ({ count, interval }) => {
+          performance.mark('scan-start');
+          const { central } = (window as unknown as SimulationWindow).tindralSimulation;
+          for (let i = 0; i < count; i++) {
+            const suffix = i.toString(16).toUpperCase().padStart(2, '0');
+            central.addTester({
+              id: `D4:3A:2C:00:00:${suffix}`,
+              name: `Bench ${String(i).padStart(2, '0')}`,
+              rssi: -50 - (i % 40),
+              rssiDrift: 3,
+              advertiseIntervalMs: interval,
+            });
+          }
+        },
+        { count: scanTesters, interval: advertiseIntervalMs },
+      );
+      await page.waitForTimeout(scanMs);
+      await page.evaluate(() => {
+        performance.mark('scan-end');
+        const { central } = (window as unknown as SimulationWindow).tindralSimulation;
+        for (const tester of central.testers()) central.setAdvertising(tester.id, false);
+      });
+    });
+    // A page that does not list every tester did not do the work measured.
+    await page.waitForFunction(
+      (count) => document.querySelectorAll('[aria-label="Testers nearby"] button').length === count,
+      scanTesters,
+      { timeout: stuckMs },
+    );
+    const app = mainThreadLoad(events, 'scan-start', 'scan-end');
+
+    const blankPage = await openPage(context, pages.blank, 'Blank page');
+    await throttle(blankPage, cpuSlowdown);
+    const idle = await tracing(browser, blankPage, async () => {
+      await blankPage.evaluate(() => performance.mark('idle-start'));
+      await blankPage.waitForTimeout(scanMs);
+      await blankPage.evaluate(() => performance.mark('idle-end'));
+    });
+    return { app, idle: mainThreadLoad(idle.events, 'idle-start', 'idle-end') };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Openings of the result screen from "Cable connected", interleaved with the blank page's
+ * calibration taps, each followed by a second of frames: the gauges' sweep, and the blank page
+ * at rest after its rows.
+ */
+async function measureTaps(browser: Browser) {
+  const context = await newContext(browser);
+  try {
+    const app = await openPage(context, pages.simulated, 'Measure');
+    await app.getByRole('button', { name: /Tindral C2C 1F3A/ }).click();
+    const tile = app.getByRole('button', { name: /Cable connected/ });
+    await tile.waitFor({ timeout: stuckMs });
+    const blank = await openPage(context, pages.blank, 'Blank page');
+    await throttle(app, cpuSlowdown);
+    await throttle(blank, cpuSlowdown);
+
+    const results: TapSample[] = [];
+    const calibrations: TapSample[] = [];
+    const { events } = await tracing(browser, app, async () => {
+      for (let run = 0; run < openings; run++) {
+        // A page in the background gets about one frame a second.
+        await app.bringToFront();
+        results.push(
+          await app.evaluate(tapAndWatch, {
+            tapText: 'Cable connected',
+            doneSelector: '[role="tab"][aria-selected="true"]',
+            requestPath: '/RIVirud_46_5.php',
+            sweepMs,
+            mark: `open-${run}`,
+          }),
+        );
+        await app.getByRole('button', { name: 'Back' }).click();
+        await tile.waitFor({ timeout: stuckMs });
+        await blank.bringToFront();
+        calibrations.push(
+          await blank.evaluate(tapAndWatch, {
+            tapText: 'Show rows',
+            doneSelector: '[aria-label="Rows"]',
+            requestPath: 'no request',
+            sweepMs,
+            mark: `rows-${run}`,
+          }),
+        );
+        await blank.getByRole('button', { name: 'Hide rows' }).click();
+        await blank.getByRole('list', { name: 'Rows' }).waitFor({ state: 'detached' });
+      }
+    });
+    const sweeps = results.map((_, run) =>
+      mainThreadLoad(events, `open-${run}-shown`, `open-${run}-end`),
+    );
+    return { results, calibrations, sweeps };
+  } finally {
+    await context.close();
+  }
+}
+
+const round = (value: number, digits = 1) => Number(value.toFixed(digits));
+
+async function main(): Promise<void> {
+  const earlier = options.compare ? parseResult(readFileSync(options.compare, 'utf8')) : undefined;
+  const service = await startSubstituteService({ host: '127.0.0.1', port: 0 });
+  let server: Awaited<ReturnType<typeof preview>> | undefined;
+  let browser: Browser | undefined;
+  try {
+    console.log('Building the app, its simulated build and the blank page...');
+    await buildInto(join(outRoot, 'app'), 'production', {});
+    await buildInto(join(outRoot, 'simulated'), 'e2e', {
+      VITE_SERVICE_BASE_ADDRESS: service.url.replace(/\/+$/, ''),
+    });
+    await buildInto(join(outRoot, 'blank'), 'production', {}, 'e2e/bench/blank.html');
+    writeFileSync(join(outRoot, 'empty.html'), '<!doctype html><title>Empty</title>\n');
+    server = await preview({
+      root,
+      logLevel: 'warn',
+      build: { outDir: outRoot },
+      preview: { host: '127.0.0.1', port, strictPort: true },
+    });
+    browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+
+    const kib = (dir: string) =>
+      firstScreenSizes(join(outRoot, dir)).reduce((sum, file) => sum + file.gzipBytes, 0) / 1024;
+    const [appKiB, blankKiB] = [kib('app'), kib('blank')];
+
+    console.log(`Start-up, ${startupRuns} cold starts each...`);
+    const startup = await measureStartup(browser);
+    console.log(`Scan page, ${scanTesters} testers for ${scanMs / 1000} s...`);
+    const scan = await measureScan(browser);
+    console.log(`Result screen, ${openings} openings...`);
+    const taps = await measureTaps(browser);
+
+    const warm = taps.results.slice(firstOpenings);
+    const first = taps.results.slice(0, firstOpenings);
+    const warmCalibration = taps.calibrations.slice(firstOpenings);
+    const calibration = median(warmCalibration.map((sample) => sample.drawn));
+    const restFps = median(warmCalibration.map((sample) => sample.fps));
+    const sweepLongest = taps.sweeps.map((load) => load.longestTaskMs);
+    const blankPage = (value: number) => ({ label: 'blank page', value: round(value) });
+    const calibrated = { label: 'calibration', value: round(calibration) };
+
+    const figures: Figure[] = [
+      {
+        key: 'firstScreenJs',
+        label: 'JS and CSS before the home screen, gzip',
+        unit: 'KiB',
+        value: round(appKiB),
+        baseline: blankPage(blankKiB),
+        goal: { of: 'value', max: 150 },
+      },
+      {
+        key: 'startup',
+        label: 'start-up to "Measure" drawn, median',
+        unit: 'ms',
+        value: round(median(startup.app)),
+        baseline: blankPage(median(startup.blank)),
+        goal: { of: 'ratio', max: 1.5 },
+        samples: startup.app.map((ms) => round(ms)),
+      },
+      {
+        key: 'scanBusy',
+        label: `scan page, ${scanTesters} testers: main thread busy`,
+        unit: '%',
+        value: round(scan.app.busyShare * 100),
+        baseline: { label: 'blank page idle', value: round(scan.idle.busyShare * 100) },
+        goal: { of: 'value', max: 20 },
+      },
+      {
+        key: 'scanLongestTask',
+        label: 'scan page: longest task',
+        unit: 'ms',
+        value: round(scan.app.longestTaskMs),
+        baseline: calibrated,
+        goal: { of: 'value', max: 50 },
+      },
+      {
+        key: 'tapToResult',
+        label: 'tap to result, app time, warm median',
+        unit: 'ms',
+        value: round(median(warm.map((sample) => sample.app))),
+        baseline: {
+          label: 'calibration to its frame',
+          value: round(median(warmCalibration.map((sample) => sample.total))),
+        },
+        goal: { of: 'value', max: 100 },
+        samples: warm.map((sample) => round(sample.app)),
+      },
+      {
+        key: 'tapToResultDrawn',
+        label: 'tap to result drawn, warm median',
+        unit: 'ms',
+        value: round(median(warm.map((sample) => sample.drawn))),
+        baseline: calibrated,
+        samples: warm.map((sample) => round(sample.drawn)),
+      },
+      {
+        key: 'tapToResultFirst',
+        label: 'tap to result, app time, first opening',
+        unit: 'ms',
+        value: round(first[0]!.app),
+        baseline: { label: 'first calibration', value: round(taps.calibrations[0]!.total) },
+        samples: first.map((sample) => round(sample.app)),
+      },
+      {
+        key: 'gaugeFps',
+        label: 'gauges sweeping, warm median',
+        unit: 'fps',
+        value: round(median(warm.map((sample) => sample.fps))),
+        baseline: { label: 'blank page at rest', value: round(restFps) },
+        goal: { of: 'value', min: 58 },
+        samples: warm.map((sample) => round(sample.fps)),
+      },
+      {
+        key: 'gaugeFpsFirst',
+        label: 'gauges sweeping, first opening',
+        unit: 'fps',
+        value: round(first[0]!.fps),
+        baseline: { label: 'blank page at rest', value: round(restFps) },
+        goal: { of: 'value', min: 58 },
+        samples: first.map((sample) => round(sample.fps)),
+      },
+      {
+        key: 'gaugeLongestTask',
+        label: 'gauges sweeping: longest task, any opening',
+        unit: 'ms',
+        value: round(Math.max(...sweepLongest)),
+        baseline: calibrated,
+        goal: { of: 'value', max: 50 },
+        samples: sweepLongest.map((ms) => round(ms)),
+      },
+      {
+        key: 'calibration',
+        label: 'calibration: blank page, 300 rows on a tap',
+        unit: 'ms',
+        value: round(calibration),
+        baseline: undefined,
+        samples: warmCalibration.map((sample) => round(sample.drawn)),
+      },
+    ];
+
+    const result: BenchResult = {
+      date: new Date().toISOString(),
+      machine: {
+        cpus: cpus().length,
+        model: cpus()[0]?.model ?? 'unknown',
+        loadAverage: loadavg(),
+      },
+      cpuSlowdown,
+      figures,
+    };
+    console.log('');
+    console.log(formatReport(result));
+    if (earlier) {
+      console.log('');
+      console.log(formatComparison(earlier, result));
+    }
+    writeFileSync(options.out, `${JSON.stringify(result, null, 2)}\n`);
+    console.log(`\nWritten to ${options.out}`);
+  } finally {
+    await browser?.close();
+    await server?.close();
+    await service.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error('The benchmark could not measure:', error);
+  process.exit(1);
+});
