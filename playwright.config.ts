@@ -5,6 +5,8 @@ const appPort = Number(process.env.E2E_APP_PORT ?? 4173);
 
 export default defineConfig({
   testDir: 'e2e',
+  // Unit tests of the benchmark's own logic sit beside it and run with the other unit tests.
+  testMatch: '**/*.spec.ts',
   outputDir: 'test-results',
   timeout: 60_000,
   expect: { timeout: 10_000 },
