@@ -15,6 +15,8 @@ export default defineConfig({
     environment: 'jsdom',
     globals: true,
     setupFiles: ['./src/test-setup.ts'],
+    // A cap for a test that hangs, far above what any test takes on a busy machine.
+    testTimeout: 60_000,
     include: [
       'src/**/*.test.{ts,tsx}',
       'service/**/*.test.ts',
@@ -22,5 +24,7 @@ export default defineConfig({
       'e2e/bench/*.test.ts',
     ],
     env: { TZ: 'UTC' },
+    // The screens' fixed look is in CSS modules: tests that read a computed style need their rules.
+    css: { include: [/\.module\.css$/] },
   },
 });

@@ -1,15 +1,22 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createQueryClient } from './app/query-client.ts';
-import { createApi, detectRuntime, createPlatform, startSimulation } from './app/wiring.ts';
+import { createApi, detectRuntime, createPlatform } from './app/wiring.ts';
 import { TindralApp } from './app/tindral-app.tsx';
 import { parseSettings } from './config/settings.ts';
+import './ui/base.css';
 
 /** Start-up, each step waiting for the one before it. */
 export async function main(): Promise<void> {
-  // 1. The user-interface layer: the page is loaded and the platform bridge (if any) is there.
+  // 1. The user-interface layer: the page is loaded and the platform bridge (if any) is there. A
+  // simulated build brings its testers and their panel as code of their own, which the app on a
+  // phone never loads.
   const settings = parseSettings(import.meta.env);
-  const platform = createPlatform(settings, detectRuntime());
+  const simulated =
+    settings.ble === 'simulated'
+      ? (await import('./app/simulated-mode.tsx')).createSimulatedMode()
+      : undefined;
+  const platform = createPlatform(settings, detectRuntime(), simulated?.central);
   const api = createApi(settings, platform);
 
   // 2-3. The store, and the one box, open before the first screen. Nothing is read here.
@@ -34,7 +41,7 @@ export async function main(): Promise<void> {
       <TindralApp
         services={{ platform, settings, box, api }}
         queryClient={createQueryClient()}
-        simulation={startSimulation(platform)}
+        frame={simulated?.start()}
       />
     </StrictMode>,
   );

@@ -49,12 +49,18 @@ describe('choosing the adapters', () => {
       NativeHttp,
     ],
   ] as const)('%s', (_, settings, runtime, central, permissions, deviceInfo, boxStore, http) => {
-    const platform = createPlatform(settings, runtime as Runtime);
+    const platform = createPlatform(settings, runtime as Runtime, new SimulatedCentral());
     expect(platform.bleCentral).toBeInstanceOf(central);
     expect(platform.permissions).toBeInstanceOf(permissions);
     expect(platform.deviceInfo).toBeInstanceOf(deviceInfo);
     expect(platform.boxStore).toBeInstanceOf(boxStore);
     expect(platform.http).toBeInstanceOf(http);
+  });
+
+  it('takes the simulated central that a simulated build hands in, and needs one', () => {
+    const central = new SimulatedCentral();
+    expect(createPlatform(simulated, 'browser', central).bleCentral).toBe(central);
+    expect(() => createPlatform(simulated, 'browser')).toThrow(/simulated central/);
   });
 
   it('tells Android from a browser by the bridge', () => {

@@ -2,8 +2,6 @@ import { Api } from '../api/api.ts';
 import type { Settings } from '../config/settings.ts';
 import { CapacitorCentral } from '../platform/ble/capacitor.ts';
 import type { BleCentral } from '../platform/ble/port.ts';
-import { SimulationScenario } from '../tester/simulated/simulated-scenario.ts';
-import { SimulatedCentral } from '../tester/simulated/simulated-central.ts';
 import { IndexedDbBoxStore } from '../platform/box/indexed-db.ts';
 import { PreferencesBoxStore } from '../platform/box/preferences.ts';
 import { NavigatorClipboard } from '../platform/clipboard/web.ts';
@@ -34,13 +32,18 @@ export function detectRuntime(): Runtime {
 
 /**
  * Chooses one adapter per platform service from the build settings and the runtime. This is the
- * only place that knows which adapters exist.
+ * only place that knows which adapters exist. A simulated build hands in its simulated central,
+ * whose code only such a build loads.
  */
-export function createPlatform(settings: Settings, runtime: Runtime): Platform {
+export function createPlatform(
+  settings: Settings,
+  runtime: Runtime,
+  simulatedCentral?: BleCentral,
+): Platform {
   const toasts = new ToastQueue();
   const deviceInfo = createDeviceInfo(settings, runtime);
   return {
-    bleCentral: createCentral(settings, runtime),
+    bleCentral: createCentral(settings, runtime, simulatedCentral),
     permissions: createPermissions(settings, runtime, deviceInfo),
     deviceInfo,
     toasts,
@@ -61,8 +64,15 @@ export function createApi(settings: Settings, platform: Platform): Api {
 }
 
 /** The Bluetooth LE central: the simulated testers, the plugin's native scanner, or Web Bluetooth. */
-export function createCentral(settings: Settings, runtime: Runtime): BleCentral {
-  if (settings.ble === 'simulated') return new SimulatedCentral();
+export function createCentral(
+  settings: Settings,
+  runtime: Runtime,
+  simulated?: BleCentral,
+): BleCentral {
+  if (settings.ble === 'simulated') {
+    if (!simulated) throw new Error('A simulated build needs its simulated central');
+    return simulated;
+  }
   return new CapacitorCentral({ platform: runtime === 'android' ? 'android' : 'web' });
 }
 
@@ -82,16 +92,4 @@ export function createPermissions(
 export function createDeviceInfo(settings: Settings, runtime: Runtime): DeviceInfo {
   if (settings.ble === 'simulated') return new SimulatedDeviceInfo(34);
   return runtime === 'android' ? new CapacitorDeviceInfo() : new WebDeviceInfo();
-}
-
-/**
- * Starts the default story on the simulated central, if the app runs on one, and puts its controls
- * on `window.tindralSimulation` for browser tests.
- */
-export function startSimulation(platform: Platform): SimulationScenario | undefined {
-  if (!(platform.bleCentral instanceof SimulatedCentral)) return undefined;
-  const simulation = new SimulationScenario(platform.bleCentral);
-  simulation.start();
-  (window as { tindralSimulation?: SimulationScenario }).tindralSimulation = simulation;
-  return simulation;
 }

@@ -1,7 +1,5 @@
 // Entry of the browser tests' harness page (e2e/harness/presentation.html), which shows one
 // panel for a record given in the address. It is built only by those tests, never into the app.
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CableInfo } from '../records/cable-info.ts';
@@ -11,7 +9,7 @@ import type { Platform } from '../platform/platform.ts';
 import { SimulatedHttp, jsonResponse } from '../platform/http/simulated.ts';
 import { RecordingUrlOpener } from '../platform/url-opener/simulated.ts';
 import { ServicesProvider } from '../ui/services.tsx';
-import { theme } from '../ui/theme.ts';
+import '../ui/base.css';
 import { Details } from '../features/result/details.tsx';
 import { Overview } from '../features/result/overview.tsx';
 
@@ -62,10 +60,7 @@ function Harness() {
 }
 
 createRoot(document.getElementById('root')!).render(
-  <ThemeProvider theme={theme}>
-    <CssBaseline />
-    <ServicesProvider services={{ platform, settings: defaultSettings, box }}>
-      <Harness />
-    </ServicesProvider>
-  </ThemeProvider>,
+  <ServicesProvider services={{ platform, settings: defaultSettings, box }}>
+    <Harness />
+  </ServicesProvider>,
 );

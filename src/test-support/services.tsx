@@ -1,5 +1,3 @@
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { render, type RenderResult } from '@testing-library/react';
 import { StrictMode, type ReactNode } from 'react';
@@ -20,7 +18,6 @@ import { RecordingUrlOpener } from '../platform/url-opener/simulated.ts';
 import { SimulatedWifiSettings } from '../platform/wifi-settings/simulated.ts';
 import { NavigationProvider } from '../ui/navigation.tsx';
 import { ServicesProvider, type Services } from '../ui/services.tsx';
-import { theme } from '../ui/theme.ts';
 
 /** Simulated adapters of every port, typed as their classes so tests can drive them. */
 export interface TestPlatform extends Platform {
@@ -71,7 +68,7 @@ export async function createTestServices(
 }
 
 /**
- * Renders `ui` as a screen of the app: theme, cells, services and the navigation stack, with
+ * Renders `ui` as a screen of the app: cells, services and the navigation stack, with
  * `ui` as the home screen.
  */
 export function renderWithServices(
@@ -81,16 +78,13 @@ export function renderWithServices(
   { strict = false }: { strict?: boolean } = {},
 ): RenderResult & { queryClient: QueryClient } {
   const tree = (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <QueryClientProvider client={queryClient}>
-        <ServicesProvider services={services}>
-          <homePageProvider.Provider value={createHomePageStore()}>
-            <NavigationProvider home={ui} />
-          </homePageProvider.Provider>
-        </ServicesProvider>
-      </QueryClientProvider>
-    </ThemeProvider>
+    <QueryClientProvider client={queryClient}>
+      <ServicesProvider services={services}>
+        <homePageProvider.Provider value={createHomePageStore()}>
+          <NavigationProvider home={ui} />
+        </homePageProvider.Provider>
+      </ServicesProvider>
+    </QueryClientProvider>
   );
   // StrictMode mounts every effect twice, as the development build does.
   const result = render(strict ? <StrictMode>{tree}</StrictMode> : tree);

@@ -1,34 +1,7 @@
-import { createTheme, useTheme, type Palette } from '@mui/material/styles';
-
 /** The accent colour, ARGB 0xFF51E94E. */
 export const accent = '#51E94E';
 /** Dark grey of the bottom bar and the round button, ARGB 0xFF212121. */
 export const barGrey = '#212121';
-
-export const theme = createTheme({
-  // The app's texts are shown as written ("Overview", "Grant"), never in capitals.
-  typography: { button: { textTransform: 'none' } },
-  palette: {
-    mode: 'dark',
-    primary: { main: accent, contrastText: '#000000' },
-    secondary: { main: accent, contrastText: '#000000' },
-  },
-  components: {
-    MuiFab: {
-      styleOverrides: {
-        root: {
-          backgroundColor: barGrey,
-          color: accent,
-          borderRadius: 50,
-          '&:hover': { backgroundColor: '#2c2c2c' },
-        },
-      },
-    },
-    MuiTabs: {
-      defaultProps: { indicatorColor: 'primary', textColor: 'inherit' },
-    },
-  },
-});
 
 /** The colour scheme of the theme in force; titles and selected items use its `primary`. */
 export interface Colors {
@@ -38,13 +11,17 @@ export interface Colors {
   background: string;
 }
 
-/** `colors` of the theme in force, for any component under the theme provider. */
+// The app has one theme, the toolkit's standard dark one with the accent colour, so the scheme is
+// fixed when the app is built. The screens drawn at start-up take it from here rather than from
+// the component library's theme, which would have to be loaded and computed first.
+const darkColors: Colors = {
+  primary: accent,
+  onPrimary: '#000000',
+  text: '#ffffff',
+  background: '#121212',
+};
+
+/** `colors`: the colour scheme of the theme in force. */
 export function useColors(): Colors {
-  const palette: Palette = useTheme().palette;
-  return {
-    primary: palette.primary.main,
-    onPrimary: palette.primary.contrastText,
-    text: palette.text.primary,
-    background: palette.background.default,
-  };
+  return darkColors;
 }

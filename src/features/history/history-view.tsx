@@ -1,8 +1,3 @@
-import Box from '@mui/material/Box';
-import Divider from '@mui/material/Divider';
-import List from '@mui/material/List';
-import ListItem from '@mui/material/ListItem';
-import Typography from '@mui/material/Typography';
 import { Fragment, useDeferredValue, useMemo, useState, type ReactNode } from 'react';
 import type { CableInfo } from '../../records/cable-info.ts';
 import { useNavigation } from '../../ui/navigation.tsx';
@@ -10,8 +5,11 @@ import { LazyCableInfoView } from '../result/lazy-screens.ts';
 import { HistoryEntryRow } from './history-entry-row.tsx';
 import { HistoryHeader } from './history-header.tsx';
 import { useDeleteHistoryItems, useHistory } from './use-history.ts';
+import rows from '../../ui/list.module.css';
+import styles from './history.module.css';
 
 const noItems: readonly CableInfo[] = [];
+const divider = <li role="separator" className={rows.divider} />;
 
 interface Selection {
   /** The list the entries were ticked in; a new list empties the selection. */
@@ -63,14 +61,14 @@ export function HistoryView() {
       {
         key: 'header',
         item: (
-          <ListItem disablePadding>
+          <li className={`${rows.item} ${rows.bare}`}>
             <HistoryHeader
               count={selected.length}
               exportRunning={exportRunning}
               onDelete={onDelete}
               onExport={onExport}
             />
-          </ListItem>
+          </li>
         ),
       },
     ];
@@ -78,9 +76,9 @@ export function HistoryView() {
       items.push({
         key: 'empty',
         item: (
-          <ListItem sx={{ justifyContent: 'center', py: 2 }}>
-            <Typography sx={{ fontSize: 18 }}>History will be shown here.</Typography>
-          </ListItem>
+          <li className={styles.empty}>
+            <p className={rows.emptyText}>History will be shown here.</p>
+          </li>
         ),
       });
     }
@@ -101,16 +99,16 @@ export function HistoryView() {
     return (
       // Centred vertically while shorter than the page (auto margins of a flex child), scrolling
       // with the page when longer.
-      <Box sx={{ my: 'auto', width: '100%' }}>
-        <List disablePadding aria-label="History">
+      <div className={styles.page}>
+        <ul aria-label="History" className={`${rows.list} ${rows.unpadded}`}>
           {items.map(({ key, item }, index) => (
             <Fragment key={key}>
               {item}
-              {index < items.length - 1 && <Divider component="li" />}
+              {index < items.length - 1 && divider}
             </Fragment>
           ))}
-        </List>
-      </Box>
+        </ul>
+      </div>
     );
   }, [list, selected, exportRunning, deleteHistoryItems, navigation]);
 }

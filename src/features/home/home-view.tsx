@@ -1,24 +1,14 @@
-import CableIcon from '@mui/icons-material/Cable';
-import HistoryIcon from '@mui/icons-material/History';
-import RefreshIcon from '@mui/icons-material/Refresh';
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
-import Fab from '@mui/material/Fab';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { HistoryView } from '../history/history-view.tsx';
 import { ScanPage } from '../measure/scan-page.tsx';
-import { barGrey, useColors } from '../../ui/theme.ts';
+import { useColors } from '../../ui/theme.ts';
 import { ErrorBoundary } from '../../ui/error-boundary.tsx';
+import { BarIcon } from '../../ui/screen-bar/bar-icon.tsx';
+import { cableIcon, historyIcon, refreshIcon } from '../../ui/screen-bar/bar-icons.ts';
 import { HomePageEnum, useHomePage } from './home-page-provider.ts';
 import { NavItem } from './nav-item.tsx';
 import { useDiscovery } from '../measure/discovery/use-discovery.ts';
-
-const barHeight = 64;
-const fabSize = 56;
-// The notch is a circle around the round button, a little larger than the button itself.
-const notchRadius = fabSize / 2 + 6;
+import styles from './home-view.module.css';
 
 /** The home screen: two pages, both kept alive, switched by the bottom bar. */
 export function HomeView() {
@@ -28,86 +18,48 @@ export function HomeView() {
   const index = HomePageEnum[page];
 
   return (
-    <Box sx={{ position: 'relative', flex: 1, display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" color="default" elevation={0} enableColorOnDark>
-        <Toolbar sx={{ justifyContent: 'center' }}>
-          <Typography variant="h6" component="h1" sx={{ color: colors.primary }}>
-            {index > 0 ? 'History' : 'Measure'}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
-        <Box
-          component="img"
-          src="assets/home_background.png"
-          alt=""
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            m: 'auto',
-            maxWidth: '100%',
-            maxHeight: '100%',
-            opacity: 0.2,
-            pointerEvents: 'none',
-          }}
-        />
+    <div className={styles.screen}>
+      <header className={styles.appBar}>
+        <h1 className={styles.title} style={{ color: colors.primary }}>
+          {index > 0 ? 'History' : 'Measure'}
+        </h1>
+      </header>
+      <div className={styles.body}>
+        <img src="assets/home_background.png" alt="" className={styles.background} />
         <Page shown={index === 0} label="Measure page">
           <ScanPage discovery={discovery} />
         </Page>
         <Page shown={index > 0} label="History page">
           <HistoryView />
         </Page>
-      </Box>
-      <Box
-        component="nav"
-        sx={{
-          position: 'relative',
-          height: barHeight,
-          display: 'flex',
-          flexShrink: 0,
-          backgroundColor: barGrey,
-          mask: `radial-gradient(circle ${notchRadius}px at 50% 0, transparent ${notchRadius - 0.5}px, #000 ${notchRadius}px)`,
-        }}
-      >
-        <NavItem label="Measure" icon={<CableIcon />} page="measure" />
-        <Box sx={{ flex: 1 }} />
-        <NavItem label="History" icon={<HistoryIcon />} page="history" />
-      </Box>
-      <Fab
+      </div>
+      <nav className={styles.navBar}>
+        <NavItem label="Measure" icon={<BarIcon path={cableIcon} />} page="measure" />
+        <div className={styles.navGap} />
+        <NavItem label="History" icon={<BarIcon path={historyIcon} />} page="history" />
+      </nav>
+      <button
+        type="button"
         aria-label="Refresh"
+        className={styles.fab}
         onClick={() => discovery.refresh()}
-        sx={{
-          position: 'absolute',
-          left: '50%',
-          bottom: barHeight - fabSize / 2,
-          transform: 'translateX(-50%)',
-        }}
       >
-        <RefreshIcon />
-      </Fab>
-    </Box>
+        <BarIcon path={refreshIcon} />
+      </button>
+    </div>
   );
 }
 
 /** A page of the stack: always mounted; the hidden one keeps its state, scroll and activity. */
 function Page({ shown, label, children }: { shown: boolean; label: string; children: ReactNode }) {
   return (
-    <Box
-      role="region"
+    <section
       aria-label={label}
       aria-hidden={shown ? undefined : true}
       inert={!shown}
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        overflowY: 'auto',
-        display: 'flex',
-        flexDirection: 'column',
-        visibility: shown ? 'visible' : 'hidden',
-        contentVisibility: shown ? 'visible' : 'hidden',
-      }}
+      className={shown ? styles.page : `${styles.page} ${styles.hidden}`}
     >
       <ErrorBoundary>{children}</ErrorBoundary>
-    </Box>
+    </section>
   );
 }

@@ -1,0 +1,42 @@
+import { ThemeProvider, createTheme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { accent, barGrey } from './theme.ts';
+
+/**
+ * The app's theme for the component library: its standard dark theme with the accent colour. The
+ * look of the screens drawn in plain elements (base.css, the CSS modules) follows the same
+ * values.
+ */
+export const theme = createTheme({
+  // The app's texts are shown as written ("Overview", "Grant"), never in capitals.
+  typography: { button: { textTransform: 'none' } },
+  palette: {
+    mode: 'dark',
+    primary: { main: accent, contrastText: '#000000' },
+    secondary: { main: accent, contrastText: '#000000' },
+  },
+  components: {
+    MuiFab: {
+      styleOverrides: {
+        root: {
+          backgroundColor: barGrey,
+          color: accent,
+          borderRadius: 50,
+          '&:hover': { backgroundColor: '#2c2c2c' },
+        },
+      },
+    },
+    MuiTabs: {
+      defaultProps: { indicatorColor: 'primary', textColor: 'inherit' },
+    },
+  },
+});
+
+/**
+ * Gives the component library's components inside it the app's theme. Only the screens that use
+ * those components wrap themselves in it, so that the library is loaded with them and not at
+ * start-up.
+ */
+export function MuiTheme({ children }: { children: ReactNode }) {
+  return <ThemeProvider theme={theme}>{children}</ThemeProvider>;
+}
