@@ -58,9 +58,13 @@ export function createPlatform(
   };
 }
 
-/** The one client of the analysis web service, over the platform's HTTP client. */
+/**
+ * The one client of the analysis web service, over the platform's HTTP client. Its request log is
+ * written when the page is idle: a screen waiting for an answer shows it without waiting for the
+ * log as well.
+ */
 export function createApi(settings: Settings, platform: Platform): Api {
-  return new Api(platform.http, settings);
+  return new Api(platform.http, settings, undefined, whenIdle);
 }
 
 /** The Bluetooth LE central: the simulated testers, the plugin's native scanner, or Web Bluetooth. */
@@ -92,4 +96,9 @@ export function createPermissions(
 export function createDeviceInfo(settings: Settings, runtime: Runtime): DeviceInfo {
   if (settings.ble === 'simulated') return new SimulatedDeviceInfo(34);
   return runtime === 'android' ? new CapacitorDeviceInfo() : new WebDeviceInfo();
+}
+
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 });
+  else setTimeout(task, 0);
 }

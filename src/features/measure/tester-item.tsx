@@ -21,8 +21,8 @@ const rowClass = `${list.item} ${list.bare} ${styles.row}`;
 
 /**
  * One tester of the scan list: the icon in the accent colour, the name over the id, and the
- * signal strength at the end. Memoised: only the reported tester's record is new after a report,
- * so only its row is drawn again.
+ * signal strength at the end. Memoised on what it shows: a report that changes none of it, or a
+ * redraw for another tester, leaves the row as it is.
  */
 export const TesterItem = memo(function TesterItem({
   device,
@@ -47,4 +47,16 @@ export const TesterItem = memo(function TesterItem({
       </button>
     </li>
   );
-});
+}, sameRow);
+
+function sameRow(
+  before: { device: BLEDevice; onOpen(device: BLEDevice): void },
+  after: { device: BLEDevice; onOpen(device: BLEDevice): void },
+): boolean {
+  return (
+    before.onOpen === after.onOpen &&
+    before.device.id === after.device.id &&
+    before.device.name === after.device.name &&
+    before.device.rssi === after.device.rssi
+  );
+}

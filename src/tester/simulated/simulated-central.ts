@@ -599,7 +599,7 @@ export class SimulatedCentral implements BleCentral {
 
   private scheduleAdvertisement(tester: Tester, delay: number): void {
     if (!this.autoAdvertise) return;
-    this.timers.clearTimeout(tester.advertiseTimer);
+    if (tester.advertiseTimer !== undefined) this.timers.clearTimeout(tester.advertiseTimer);
     tester.advertiseTimer = this.timers.setTimeout(() => {
       tester.advertiseTimer = undefined;
       if (this.advertiseNow(tester.id)) this.changed();

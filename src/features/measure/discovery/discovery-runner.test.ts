@@ -9,7 +9,7 @@ import { SimulatedPermissions } from '../../../platform/permissions/simulated.ts
 import type { Observer } from '../../../platform/subscription.ts';
 import { ToastQueue } from '../../../platform/toast/simulated.ts';
 import { serviceUuid } from '../../../tester/gatt.ts';
-import { DiscoveryRunner, type IntervalTimers } from './discovery-runner.ts';
+import { DiscoveryRunner, reportBatchMs, type IntervalTimers } from './discovery-runner.ts';
 
 /** A central driven by hand: every report is delivered inside the call that makes it. */
 class HandCentral implements BleCentral {
@@ -79,12 +79,43 @@ class HandTimers implements IntervalTimers {
 // Lets every pending promise callback run; permission answers of the fakes come as microtasks.
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-function setUp({ sdkLevel = 34 as number | undefined, status = 'ready' as AdapterStatus } = {}) {
+/** A timer run by hand; without a hand, each callback runs at once. */
+class HandLater {
+  readonly waiting = new Map<number, () => void>();
+  readonly delays: number[] = [];
+  private next = 1;
+  constructor(private readonly byHand: boolean) {}
+  later(callback: () => void, ms: number) {
+    this.delays.push(ms);
+    if (!this.byHand) {
+      callback();
+      return undefined;
+    }
+    const handle = this.next++;
+    this.waiting.set(handle, callback);
+    return handle;
+  }
+  cancelLater(handle: unknown) {
+    this.waiting.delete(handle as number);
+  }
+  run() {
+    const due = [...this.waiting.values()];
+    this.waiting.clear();
+    for (const callback of due) callback();
+  }
+}
+
+function setUp({
+  sdkLevel = 34 as number | undefined,
+  status = 'ready' as AdapterStatus,
+  laterByHand = false,
+} = {}) {
   const central = new HandCentral();
   central.status = status;
   const permissions = new SimulatedPermissions();
   const toasts = new ToastQueue();
   const timers = new HandTimers();
+  const frames = new HandLater(laterByHand);
   let now = 1_000_000;
   const runner = new DiscoveryRunner({
     central,
@@ -93,10 +124,11 @@ function setUp({ sdkLevel = 34 as number | undefined, status = 'ready' as Adapte
     toasts,
     now: () => now,
     timers,
+    later: frames,
   });
   const ids = () => [...runner.getState().devices.keys()];
   const setNow = (ms: number) => (now = ms);
-  return { central, permissions, toasts, timers, runner, ids, setNow, start: 1_000_000 };
+  return { central, permissions, toasts, timers, frames, runner, ids, setNow, start: 1_000_000 };
 }
 
 describe('discovery runner', () => {
@@ -278,6 +310,66 @@ describe('discovery runner', () => {
     expect(ids()).toEqual(['B']);
     central.report('A', -55);
     expect(ids()).toEqual(['B', 'A']);
+  });
+
+  it('applies the reports of a moment together: one change, the latest of each, new ones in the order heard', async () => {
+    const { central, runner, frames, ids, setNow, start } = setUp({ laterByHand: true });
+    runner.start();
+    await settle();
+    central.report('A', -60);
+    frames.run();
+    const changes = vi.fn();
+    runner.subscribe(changes);
+    const before = runner.getState().devices;
+
+    central.report('C', -70);
+    setNow(start + 40);
+    central.report('A', -50);
+    central.report('B', -80);
+    setNow(start + 80);
+    central.report('C', -65);
+    expect(ids()).toEqual(['A']);
+    expect(frames.waiting.size).toBe(1);
+    expect(frames.delays.at(-1)).toBe(reportBatchMs);
+    frames.run();
+
+    expect(changes).toHaveBeenCalledTimes(1);
+    expect(ids()).toEqual(['A', 'C', 'B']);
+    expect([...runner.getState().devices.values()]).toEqual([
+      { id: 'A', name: 'Tester A', rssi: -50, lastSeen: start + 40 },
+      { id: 'C', name: 'Tester C', rssi: -65, lastSeen: start + 80 },
+      { id: 'B', name: 'Tester B', rssi: -80, lastSeen: start + 40 },
+    ]);
+    expect(before.get('A')?.rssi).toBe(-60);
+  });
+
+  it('ages only after applying the reports still waiting, so a tester just heard keeps its place', async () => {
+    const { central, runner, timers, frames, ids, setNow, start } = setUp({ laterByHand: true });
+    runner.start();
+    await settle();
+    central.report('A', -60);
+    central.report('B', -60);
+    frames.run();
+    setNow(start + 3500);
+    central.report('A', -61);
+    timers.tick();
+    expect(ids()).toEqual(['A']);
+    expect(frames.waiting.size).toBe(0);
+  });
+
+  it.each<[string, (set: ReturnType<typeof setUp>) => void]>([
+    ['a refresh', ({ runner }) => runner.refresh()],
+    ['a change of the adapter status', ({ central }) => central.setStatus('poweredOff')],
+    ['stop', ({ runner }) => runner.stop()],
+  ])('drops the waiting reports on %s', async (_, act) => {
+    const set = setUp({ laterByHand: true });
+    set.runner.start();
+    await settle();
+    set.central.report('A', -60);
+    act(set);
+    expect(set.frames.waiting.size).toBe(0);
+    set.frames.run();
+    expect(set.ids()).toEqual([]);
   });
 
   it('ages the list every second: 3000 ms old stays, 3001 ms old drops, and the map is always replaced', async () => {

@@ -8,11 +8,13 @@ import type {
 import type { Subscription } from '../../../platform/subscription.ts';
 import type { Toasts } from '../../../platform/toast/port.ts';
 import { serviceUuid } from '../../../tester/gatt.ts';
+import { browserScheduler, type RedrawScheduler } from './discovery-redraw.ts';
 import {
   discoveryReducer,
   initialDiscoveryState,
   needsNewRun,
   scanPermissions,
+  type DeviceReport,
   type DiscoveryAction,
   type DiscoveryState,
 } from './discovery-state.ts';
@@ -34,7 +36,16 @@ export interface DiscoveryDependencies {
   /** Milliseconds since the Unix epoch. Default `Date.now`. */
   now?: () => number;
   timers?: IntervalTimers;
+  /** The timer that the reports wait on; the global one by default. */
+  later?: Pick<RedrawScheduler, 'later' | 'cancelLater'>;
 }
+
+/**
+ * How long reports wait before they change the state, in ms: shorter than the scan page's gap
+ * between redraws, so that a redraw never shows older values than it could. A timer rather than
+ * an animation frame, which would make the page render a frame for nothing 60 times a second.
+ */
+export const reportBatchMs = 50;
 
 const globalTimers: IntervalTimers = {
   setInterval: (callback, ms) => globalThis.setInterval(callback, ms),
@@ -45,6 +56,8 @@ const globalTimers: IntervalTimers = {
  * Runs discovery for the home screen: watches the adapter status, ages the list every second,
  * and on creation and on every change of the adapter status or the refresh counter starts a new
  * scan run (list emptied, permissions asked unless a request is open, scan started when granted).
+ * The scan's reports are applied together every `reportBatchMs`, so that the cost of a report
+ * does not grow with the number of testers listed.
  *
  * `start` and `stop` may be called any number of times, in any order; a stopped runner can be
  * started again and keeps its state. A permission request outlives `stop`: when it is answered
@@ -56,6 +69,11 @@ export class DiscoveryRunner {
   private readonly listeners = new Set<() => void>();
   private readonly now: () => number;
   private readonly timers: IntervalTimers;
+  private readonly later: Pick<RedrawScheduler, 'later' | 'cancelLater'>;
+  // Dozens of testers report many times a second each: the reports wait here for a moment, the
+  // latest per tester in the order they were first heard, and change the state once together.
+  private readonly waiting = new Map<string, DeviceReport>();
+  private waitingTimer: unknown;
   private active = false;
   private statusWatch: Subscription | undefined;
   private ageTimer: unknown;
@@ -66,6 +84,7 @@ export class DiscoveryRunner {
   constructor(private readonly deps: DiscoveryDependencies) {
     this.now = deps.now ?? Date.now;
     this.timers = deps.timers ?? globalTimers;
+    this.later = deps.later ?? browserScheduler;
   }
 
   /** The current state; the same object until the next change. */
@@ -83,10 +102,11 @@ export class DiscoveryRunner {
     this.active = true;
     const { central } = this.deps;
     this.apply({ type: 'status', status: central.currentStatus() });
-    this.ageTimer = this.timers.setInterval(
-      () => this.dispatch({ type: 'age', now: this.now() }),
-      ageingIntervalMs,
-    );
+    this.ageTimer = this.timers.setInterval(() => {
+      // A tester heard in this frame is not old, and must keep its place in the list.
+      this.applyWaitingReports();
+      this.dispatch({ type: 'age', now: this.now() });
+    }, ageingIntervalMs);
     this.startRun();
     this.statusWatch = central.watchStatus({
       next: (status) => this.dispatch({ type: 'status', status }),
@@ -178,8 +198,9 @@ export class DiscoveryRunner {
     this.scanToken = token;
     this.scan = this.deps.central.scan([serviceUuid], {
       next: (device) => {
-        if (this.scanToken === token)
-          this.dispatch({ type: 'deviceFound', device, now: this.now() });
+        if (this.scanToken !== token) return;
+        this.waiting.set(device.id, { device, now: this.now() });
+        this.waitingTimer ??= this.later.later(this.applyWaitingReports, reportBatchMs);
       },
       error: (error: unknown) => {
         if (this.scanToken !== token) return;
@@ -193,5 +214,18 @@ export class DiscoveryRunner {
     this.scanToken = undefined;
     this.scan?.cancel();
     this.scan = undefined;
+    // Reports of a scan that has ended must not refill the list emptied for the next one.
+    this.waiting.clear();
+    if (this.waitingTimer !== undefined) this.later.cancelLater(this.waitingTimer);
+    this.waitingTimer = undefined;
   }
+
+  private readonly applyWaitingReports = (): void => {
+    if (this.waitingTimer !== undefined) this.later.cancelLater(this.waitingTimer);
+    this.waitingTimer = undefined;
+    if (this.waiting.size === 0) return;
+    const reports = [...this.waiting.values()];
+    this.waiting.clear();
+    this.dispatch({ type: 'devicesFound', reports });
+  };
 }
