@@ -1,8 +1,4 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { createQueryClient } from './app/query-client.ts';
 import { createApi, detectRuntime, createPlatform } from './app/wiring.ts';
-import { TindralApp } from './app/tindral-app.tsx';
 import { parseSettings } from './config/settings.ts';
 import './ui/base.css';
 
@@ -18,6 +14,9 @@ export async function main(): Promise<void> {
       : undefined;
   const platform = createPlatform(settings, detectRuntime(), simulated?.central);
   const api = createApi(settings, platform);
+  // The screens' code loads and runs its set-up while the box opens, rather than before it.
+  const screens = import('./app/show-app.tsx');
+  screens.catch(() => {}); // awaited below, unless the box fails first
 
   // 2-3. The store, and the one box, open before the first screen. Nothing is read here.
   const box = await platform.boxStore.open('app_storage');
@@ -31,20 +30,8 @@ export async function main(): Promise<void> {
   // 5. The root inside the app-wide container of shared state cells.
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
-  const root = createRoot(container, {
-    onCaughtError: (error, info) => console.error('Render error:', error, info.componentStack),
-    onUncaughtError: (error, info) => console.error('Render error:', error, info.componentStack),
-    onRecoverableError: (error) => console.error('Recoverable render error:', error),
-  });
-  root.render(
-    <StrictMode>
-      <TindralApp
-        services={{ platform, settings, box, api }}
-        queryClient={createQueryClient()}
-        frame={simulated?.start()}
-      />
-    </StrictMode>,
-  );
+  const { showApp } = await screens;
+  showApp(container, { platform, settings, box, api }, simulated?.start());
 }
 
 main().catch((error: unknown) => {

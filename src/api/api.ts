@@ -69,7 +69,9 @@ export class Api {
     private readonly later: (task: () => void) => void = (task) => task(),
   ) {
     this.baseAddress = settings.serviceBaseAddress + basePath;
-    this.mask = secretMasker(settings.serviceAccessKey);
+    // Made when the log is first written, not at start-up: it compiles a pattern.
+    let masker: ((text: string) => string) | undefined;
+    this.mask = (text) => (masker ??= secretMasker(settings.serviceAccessKey))(text);
   }
 
   /**
