@@ -3,7 +3,7 @@
 // timings this bound holds everywhere.
 import { firstScreenModules, firstScreenSizes } from './first-screen.ts';
 
-const budgetKiB = 170;
+const budgetKiB = 108;
 const outDir = process.argv[2] ?? 'dist';
 
 const sizes = firstScreenSizes(outDir, firstScreenModules);
