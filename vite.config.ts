@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { buildSettingsPlugin } from './scripts/build-settings-plugin.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), buildSettingsPlugin()],
   base: './',
   build: {
     target: 'es2022',

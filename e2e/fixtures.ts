@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import {
+  defaultFirmwareVersion,
   startSubstituteService,
   startTesterUpdateEndpoint,
   type SubstituteService,
@@ -8,7 +9,7 @@ import {
 
 /** The addresses the e2e build talks to (the app's default settings). */
 export const builtServiceOrigin = 'http://127.0.0.1:47810';
-export const builtTesterOrigin = 'http://127.0.0.1:47811';
+export const builtTesterOrigin = 'http://tindral-tester.test:47811';
 
 interface WorkerFixtures {
   service: SubstituteService;
@@ -42,6 +43,20 @@ export async function routeToWorkerServices(
   }
 }
 
+/** Clears what an earlier test of the worker left in its services: switches, logs, settings. */
+export function resetWorkerServices(
+  service: SubstituteService,
+  tester: TesterUpdateEndpoint,
+): void {
+  service.faults.clear();
+  tester.faults.clear();
+  for (const received of Object.values(service.requests)) received.length = 0;
+  tester.requests.update.length = 0;
+  tester.received.length = 0;
+  tester.slowReadBytesPerSecond = 0;
+  service.firmwareVersion = defaultFirmwareVersion;
+}
+
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   service: [
     // eslint-disable-next-line no-empty-pattern
@@ -68,9 +83,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
   app: async ({ page, service, tester, consoleLines }, use) => {
     void consoleLines;
-    service.faults.clear();
-    tester.faults.clear();
-    for (const received of Object.values(service.requests)) received.length = 0;
+    resetWorkerServices(service, tester);
     await routeToWorkerServices(page, service, tester);
     await page.goto('./');
     await expect(page.getByRole('heading', { name: 'Measure' })).toBeVisible();
@@ -78,15 +91,15 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
 });
 
-/** The history as stored in the browser: the box "app_storage" (IndexedDB), key "history". */
-export function storedHistory(page: Page): Promise<unknown> {
+/** The value under `key` in the app's box "app_storage" (IndexedDB), undefined when missing. */
+export function storedValue(page: Page, key: string): Promise<unknown> {
   return page.evaluate(
-    () =>
+    (name) =>
       new Promise((resolve, reject) => {
         const open = indexedDB.open('app_storage');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
-          const read = open.result.transaction('values').objectStore('values').get('history');
+          const read = open.result.transaction('values').objectStore('values').get(name);
           read.onerror = () => reject(read.error);
           read.onsuccess = () => {
             resolve(read.result);
@@ -94,7 +107,35 @@ export function storedHistory(page: Page): Promise<unknown> {
           };
         };
       }),
+    key,
   );
+}
+
+/** The history as stored in the browser: the box "app_storage" (IndexedDB), key "history". */
+export function storedHistory(page: Page): Promise<unknown> {
+  return storedValue(page, 'history');
+}
+
+/** Writes `value` under "history" straight into the app's box, then reloads so the app reads it. */
+export async function seedStoredHistory(page: Page, value: unknown): Promise<void> {
+  await page.evaluate(async (stored) => {
+    await new Promise<void>((resolve, reject) => {
+      const request = indexedDB.open('app_storage');
+      request.onupgradeneeded = () => request.result.createObjectStore('values');
+      request.onerror = () => reject(request.error ?? new Error('cannot open the box'));
+      request.onsuccess = () => {
+        const db = request.result;
+        const transaction = db.transaction('values', 'readwrite');
+        transaction.objectStore('values').put(stored, 'history');
+        transaction.oncomplete = () => {
+          db.close();
+          resolve();
+        };
+        transaction.onerror = () => reject(transaction.error ?? new Error('cannot write'));
+      };
+    });
+  }, value);
+  await page.reload();
 }
 
 /** The stored history's entries, decoded: newest first. */

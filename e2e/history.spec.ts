@@ -1,5 +1,11 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures.ts';
+import {
+  test,
+  expect,
+  routeToWorkerServices,
+  seedStoredHistory,
+  storedHistory,
+} from './fixtures.ts';
 
 /** A stored history entry as the service's answer could have been: missing keys read as null. */
 function entry(n: number, name?: string): Record<string, unknown> {
@@ -14,46 +20,14 @@ function entry(n: number, name?: string): Record<string, unknown> {
   };
 }
 
-/** Writes the history straight into the app's box, then reloads so that the app reads it. */
-async function seedHistory(page: Page, entries: Record<string, unknown>[]): Promise<void> {
-  const value = JSON.stringify(entries.map((item) => JSON.stringify(item)));
-  await page.evaluate(async (stored) => {
-    await new Promise<void>((resolve, reject) => {
-      const request = indexedDB.open('app_storage');
-      request.onupgradeneeded = () => request.result.createObjectStore('values');
-      request.onerror = () => reject(request.error ?? new Error('cannot open the box'));
-      request.onsuccess = () => {
-        const db = request.result;
-        const transaction = db.transaction('values', 'readwrite');
-        transaction.objectStore('values').put(stored, 'history');
-        transaction.oncomplete = () => {
-          db.close();
-          resolve();
-        };
-        transaction.onerror = () => reject(transaction.error ?? new Error('cannot write'));
-      };
-    });
-  }, value);
-  await page.reload();
+/** Writes these entries as the stored history, then reloads so that the app reads them. */
+function seedHistory(page: Page, entries: Record<string, unknown>[]): Promise<void> {
+  return seedStoredHistory(page, JSON.stringify(entries.map((item) => JSON.stringify(item))));
 }
 
 async function storedNames(page: Page): Promise<(string | null)[]> {
-  return page.evaluate(
-    () =>
-      new Promise<(string | null)[]>((resolve, reject) => {
-        const request = indexedDB.open('app_storage');
-        request.onerror = () => reject(request.error ?? new Error('cannot open the box'));
-        request.onsuccess = () => {
-          const db = request.result;
-          const get = db.transaction('values').objectStore('values').get('history');
-          get.onsuccess = () => {
-            db.close();
-            const texts = JSON.parse(String(get.result)) as string[];
-            resolve(texts.map((text) => (JSON.parse(text) as { name: string | null }).name));
-          };
-        };
-      }),
-  );
+  const texts = JSON.parse(String(await storedHistory(page))) as string[];
+  return texts.map((text) => (JSON.parse(text) as { name: string | null }).name);
 }
 
 /**
@@ -76,6 +50,15 @@ const rowTitles = (page: Page) =>
     .getByRole('region', { name: 'History page' })
     .getByRole('checkbox')
     .evaluateAll((boxes) => boxes.map((box) => box.getAttribute('aria-label')));
+
+const browserEntry = (page: Page) => page.evaluate(() => JSON.stringify(window.history.state));
+
+/** One back from the result screen: the history page, on the browser entry it was shown on. */
+async function backToHistoryPage(page: Page, homeEntry: string): Promise<void> {
+  await page.goBack();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('History');
+  expect(await browserEntry(page)).toBe(homeEntry);
+}
 
 /** Waits until the pager has come to rest with the page of `tab` filling the screen's width. */
 async function settledOn(page: Page, tab: string): Promise<void> {
@@ -204,6 +187,97 @@ test.describe('history', () => {
     // The back action works as before once the dialog is gone: it leaves the result screen.
     await page.goBack();
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('History');
+  });
+
+  test('Enter in the rename dialog saves once and closes it; back then leaves the result screen', async ({
+    app: page,
+  }) => {
+    await seedHistory(page, [entry(1, 'Desk'), entry(2, 'Car')]);
+    const history = await openHistoryPage(page);
+    const homeEntry = await browserEntry(page);
+    await history.getByText('Car').click();
+    const title = page.getByRole('heading', { level: 1 });
+    await expect(title).toHaveText('Car');
+
+    const dialog = page.getByRole('dialog', { name: 'Edit name' });
+    await pressEditName(page);
+    const field = dialog.getByRole('textbox', { name: 'Name' });
+    await expect(field).toBeFocused();
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.type('Car charger');
+    await page.keyboard.press('Enter');
+
+    await expect(title).toHaveText('Car charger');
+    await expect(dialog).toHaveCount(0);
+    // The key reached nothing else: focus is back on the rename button, and no dialog opened.
+    await expect(page.getByRole('button', { name: 'Edit name' })).toBeFocused();
+    await page.keyboard.up('Enter');
+    await expect(dialog).toHaveCount(0);
+    expect(await storedNames(page)).toEqual(['Desk', 'Car charger']);
+
+    // One back closes the result screen and lands on the history entry the app started from.
+    await backToHistoryPage(page, homeEntry);
+    await expect(history.getByRole('checkbox', { name: 'Select Car charger' })).toBeVisible();
+  });
+
+  test('a rename dialog saved and opened again in one go leaves back in step with the screens', async ({
+    app: page,
+  }) => {
+    await seedHistory(page, [entry(1, 'Desk')]);
+    const history = await openHistoryPage(page);
+    const homeEntry = await browserEntry(page);
+    await history.getByText('Desk').click();
+    await pressEditName(page);
+    const dialog = page.getByRole('dialog', { name: 'Edit name' });
+    await dialog.getByRole('textbox', { name: 'Name' }).fill('Desk lamp');
+    // Both taps in one task: the dialog's history entry is still being taken back by the
+    // browser when the next dialog asks for one.
+    await page.evaluate(() => {
+      const press = (name: string) =>
+        document.querySelector<HTMLElement>(`button[aria-label="${name}"]`)?.click();
+      press('Save');
+      press('Edit name');
+    });
+    await expect(dialog.getByRole('textbox', { name: 'Name' })).toHaveValue('Desk');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Desk lamp');
+
+    await backToHistoryPage(page, homeEntry);
+  });
+
+  test('two tabs never undo each other, and each shows what the other stored', async ({
+    app: page,
+    service,
+    tester,
+  }) => {
+    await seedHistory(page, [entry(1, 'One'), entry(2, 'Two'), entry(3, 'Three')]);
+    const other = await page.context().newPage();
+    await routeToWorkerServices(other, service, tester);
+    await other.goto('./');
+    const here = await openHistoryPage(page);
+    const there = await openHistoryPage(other);
+    await expect(there.getByRole('checkbox')).toHaveCount(3);
+
+    // A delete in one tab shows in the other.
+    await here.getByRole('checkbox', { name: 'Select Two' }).check();
+    await here.getByRole('button', { name: 'Delete selected' }).click();
+    await expect.poll(() => rowTitles(other)).toEqual(['Select One', 'Select Three']);
+
+    // A rename in the other tab shows here, and a delete here then keeps it.
+    await there.getByText('Three').click();
+    await pressEditName(other);
+    await other.getByRole('textbox', { name: 'Name' }).fill('Three renamed');
+    await other.getByRole('button', { name: 'Save' }).click();
+    await expect(other.getByRole('heading', { level: 1 })).toHaveText('Three renamed');
+    await other.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => rowTitles(page)).toEqual(['Select One', 'Select Three renamed']);
+    await here.getByRole('checkbox', { name: 'Select One' }).check();
+    await here.getByRole('button', { name: 'Delete selected' }).click();
+
+    await expect.poll(() => storedNames(page)).toEqual(['Three renamed']);
+    await expect.poll(() => rowTitles(other)).toEqual(['Select Three renamed']);
+    await other.close();
   });
 
   test('the result screen changes tabs by tap and by a sideways scroll of the page', async ({

@@ -22,7 +22,7 @@ test.describe('home screen', () => {
     await expect(page.getByRole('button', { name: 'Refresh' })).toBeVisible();
     await page.screenshot({ path: info.outputPath('measure-page.png') });
 
-    await page.getByRole('button', { name: 'History' }).click();
+    await page.getByRole('navigation').getByRole('button', { name: 'History' }).click();
     await expect(title).toHaveText('History');
     await expect(page.getByRole('region', { name: 'History page' })).toBeVisible();
     await expect(page.getByRole('region', { name: 'Measure page' })).toBeHidden();
@@ -34,14 +34,14 @@ test.describe('home screen', () => {
     // The hidden scan page is still mounted with its content.
     await expect(page.locator('[aria-label="Measure page"]', { hasText: /\S/ })).toHaveCount(1);
 
-    await page.getByRole('button', { name: 'Measure' }).click();
+    await page.getByRole('navigation').getByRole('button', { name: 'Measure' }).click();
     await expect(title).toHaveText('Measure');
     await expect(page.getByRole('region', { name: 'Measure page' })).toBeVisible();
   });
 
   test('tapping the selected item changes nothing', async ({ app: page }) => {
-    await page.getByRole('button', { name: 'Measure' }).click();
-    await page.getByRole('button', { name: 'Measure' }).click();
+    await page.getByRole('navigation').getByRole('button', { name: 'Measure' }).click();
+    await page.getByRole('navigation').getByRole('button', { name: 'Measure' }).click();
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Measure');
     await expect(page.getByRole('region', { name: 'Measure page' })).toBeVisible();
     await expect(page.getByRole('region', { name: 'History page' })).toBeHidden();

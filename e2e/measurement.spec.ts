@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 import { defaultAccessKey } from '../service/src/server.ts';
-import { test, expect, gaugesAtRest, storedEntries } from './fixtures.ts';
+import { keptAsideText, unreadableText } from '../src/features/history/history-texts.ts';
+import {
+  test,
+  expect,
+  gaugesAtRest,
+  seedStoredHistory,
+  storedEntries,
+  storedValue,
+} from './fixtures.ts';
 
 type Simulation = {
   plugCable(kind: string, id?: string): void;
@@ -77,6 +85,35 @@ test.describe('one measurement end to end', () => {
     const firstRow = page.getByRole('region', { name: 'History page' }).getByRole('checkbox');
     await expect(firstRow).toHaveCount(1);
     await expect(page.getByText(/40\.0GBit\/s 240\.0W 100%/)).toBeVisible();
+  });
+
+  test('from a history that cannot be read to a new stored result, the old one kept aside', async ({
+    app: page,
+  }) => {
+    const broken = JSON.stringify([JSON.stringify({ data_speed: 'fast' })]);
+    await seedStoredHistory(page, broken);
+    const historyTab = page.getByRole('navigation').getByRole('button', { name: 'History' });
+    await historyTab.click();
+    const historyPage = page.getByRole('region', { name: 'History page' });
+    await expect(historyPage.getByText(unreadableText)).toBeVisible();
+    await expect(historyPage.getByText('History will be shown here.')).toHaveCount(0);
+
+    await page.getByRole('navigation').getByRole('button', { name: 'Measure' }).click();
+    await connectWithCable(page);
+    await page.getByRole('button', { name: /Cable connected/ }).click();
+    await expect(page.getByRole('tab', { name: 'Overview' })).toBeVisible();
+    await expect(page.getByText(keptAsideText)).toHaveCount(1);
+
+    expect(await storedValue(page, 'history_unreadable')).toBe(broken);
+    const [entry, ...rest] = await storedEntries(page);
+    expect(rest).toEqual([]);
+    expect(entry).toMatchObject({ device_name: 'Tindral C2C 1F3A' });
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await historyTab.click();
+    await expect(historyPage.getByRole('checkbox')).toHaveCount(1);
+    await expect(historyPage.getByText(unreadableText)).toHaveCount(0);
   });
 
   test('a reading without additional data sends the bare name and stores none', async ({

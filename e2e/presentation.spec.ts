@@ -167,6 +167,40 @@ for (const viewport of viewports) {
   });
 }
 
+test('details rows keep a margin of 10 on every side, so that rows stand 20 apart', async ({
+  page,
+  harnessUrl,
+}) => {
+  await openPanel(page, harnessUrl, 'details', fullRecord);
+  const measured = await page.getByTestId('details').evaluate((panel) => {
+    const box = panel.getBoundingClientRect();
+    const rows = [...panel.querySelectorAll<HTMLElement>('[data-row]')];
+    return {
+      firstTop: (rows[0]?.getBoundingClientRect().top ?? 0) - box.top,
+      sides: rows.map((row) => {
+        const rect = row.getBoundingClientRect();
+        return [rect.left - box.left, box.right - rect.right];
+      }),
+      // Only rows that follow each other with nothing between them.
+      gaps: rows.flatMap((row) => {
+        const next = row.nextElementSibling;
+        if (!(next instanceof HTMLElement) || !next.hasAttribute('data-row')) return [];
+        return [next.getBoundingClientRect().top - row.getBoundingClientRect().bottom];
+      }),
+      testerLineGap:
+        (panel.querySelector('[data-testid="tester-line"]')?.getBoundingClientRect().top ?? 0) -
+        (rows.at(-1)?.getBoundingClientRect().bottom ?? 0),
+    };
+  });
+  expect(measured.gaps.length).toBeGreaterThan(3);
+  for (const gap of measured.gaps) expect(gap).toBeCloseTo(20, 1);
+  for (const side of measured.sides) expect(side).toEqual([10, 10]);
+  // The gap of 15 at the top, then the first row's own margin.
+  expect(measured.firstTop).toBeCloseTo(25, 1);
+  // The last row's margin of 10 and the tester line's of 5.
+  expect(measured.testerLineGap).toBeCloseTo(15, 1);
+});
+
 /**
  * Runs in the page: the block's slots, the centres of its pin boxes, and the centres of the
  * gold contacts found along the drawing's two contact rows, in CSS pixels from the block's left.
@@ -238,44 +272,45 @@ test.describe('gauge', () => {
       }),
     );
 
-  /** The pointers' rotations with their sweeps paused `ms` after the start. */
-  const rotationsAt = async (pointers: Locator, ms: number) => {
-    await pointers.evaluateAll((elements, at) => {
-      for (const animation of elements.flatMap((element) => element.getAnimations())) {
-        animation.pause();
-        animation.currentTime = at;
-      }
-    }, ms);
-    return rotations(pointers);
-  };
-
   test('runs the pointer from the left end to the value in one second, held to the arc', async ({
     page,
     harnessUrl,
   }) => {
     // 120 GBit/s is above the maximum 80: the pointer stops at the right end.
     await openPanel(page, harnessUrl, 'overview', { ...fullRecord, data_speed: 120 }, true);
+    // The page's animation clock stands still, and the sweep is read at chosen moments: read
+    // against the wall clock, a busy machine would let the whole second pass unseen.
+    const devtools = await page.context().newCDPSession(page);
+    await devtools.send('Animation.enable');
+    await devtools.send('Animation.setPlaybackRate', { playbackRate: 0 });
     await page.evaluate(() => window.presentationHarness?.open());
     const pointers = page.getByTestId('gauge-pointer');
     await expect(pointers).toHaveCount(2);
-    const sweeps = await pointers.evaluateAll((elements) =>
-      elements.map((element) =>
-        element.getAnimations().map((animation) => animation.effect?.getComputedTiming().duration),
-      ),
-    );
-    expect(sweeps).toEqual([[1000], [1000]]);
-    // Held at points of the sweep: constant speed from -90 degrees, data speed to 90 and charging
-    // power to -15 (100 of 240).
-    expect(await rotationsAt(pointers, 0)).toEqual([-90, -90]);
-    expect(await rotationsAt(pointers, 250)).toEqual([-45, -71]);
-    expect(await rotationsAt(pointers, 750)).toEqual([45, -34]);
-    await pointers.evaluateAll((elements) => {
-      for (const animation of elements.flatMap((element) => element.getAnimations())) {
-        animation.play();
-      }
-    });
-    await gaugesAtRest(page);
-    expect(await rotations(pointers)).toEqual([90, -15]);
+    const sweeps = () =>
+      pointers.evaluateAll((elements) =>
+        elements.map((element) => element.getAnimations()[0]?.effect?.getComputedTiming()),
+      );
+    expect(await sweeps()).toEqual([
+      expect.objectContaining({ duration: 1000 }),
+      expect.objectContaining({ duration: 1000 }),
+    ]);
+    const at = (ms: number) =>
+      pointers.evaluateAll((elements, time) => {
+        for (const pointer of elements) {
+          const [sweep] = pointer.getAnimations();
+          if (sweep) sweep.currentTime = time;
+        }
+      }, ms);
+    await at(0);
+    const early = await rotations(pointers);
+    await at(500);
+    const middle = await rotations(pointers);
+    await at(1000);
+    const end = await rotations(pointers);
+    // Data speed -90 -> 90 and charging power -90 -> -15 (100 of 240), at constant speed.
+    expect(early).toEqual([-90, -90]);
+    expect(middle).toEqual([0, -53]);
+    expect(end).toEqual([90, -15]);
     await expect(page.getByRole('meter', { name: 'Data speed' })).toContainText('120.0GBit/s');
   });
 });

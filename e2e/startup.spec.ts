@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { test, expect } from './fixtures.ts';
 
 test.describe('start-up', () => {
@@ -14,6 +16,17 @@ test.describe('start-up', () => {
       .toBe(true);
     await expect(page.locator('#root')).toBeEmpty();
     await expect(page.getByRole('heading', { name: 'Measure' })).toHaveCount(0);
+  });
+
+  test('starts when built with the tester given as a bare host and port', async ({
+    page,
+    consoleLines,
+  }) => {
+    const buildSettings = readFileSync(join(import.meta.dirname, '..', '.env.e2e'), 'utf8');
+    expect(buildSettings).toMatch(/^VITE_TESTER_ACCESS_POINT_ADDRESS=tindral-tester\.test:47811$/m);
+    await page.goto('./');
+    await expect(page.getByRole('heading', { name: 'Measure' })).toBeVisible();
+    expect(consoleLines.filter((line) => line.includes('Start-up failed'))).toEqual([]);
   });
 
   test('shows the scan page again after a restart, whichever page was shown', async ({

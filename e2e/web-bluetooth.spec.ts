@@ -265,7 +265,9 @@ test.describe('Web Bluetooth central in Chromium', () => {
     await expect
       .poll(() => entries(page, 'link'))
       .toEqual(['connecting', 'connected', 'disconnected']);
-    expect((await harnessLog(page)).at(-1)?.kind).toBe('link ended');
+    // The scan goes on reporting the chosen tester meanwhile: only the link's own entries count.
+    const linkEntries = (await harnessLog(page)).filter((e) => e.kind.startsWith('link'));
+    expect(linkEntries.at(-1)?.kind).toBe('link ended');
   });
 
   test('cancelling the connection disconnects the tester, without an update', async ({
@@ -355,7 +357,9 @@ test.describe('Web Bluetooth scan against a double of navigator.bluetooth', () =
     harness: {
       double: {
         scans: { options: unknown; active: boolean }[];
+        deviceRequests: { options: unknown; gesture: boolean }[];
         advertise(id: string, name: string, rssi: number): void;
+        grant(id: string): void;
         setAvailable(available: boolean): void;
       };
     };
@@ -403,6 +407,75 @@ test.describe('Web Bluetooth scan against a double of navigator.bluetooth', () =
       ),
     ).toBe(false);
   });
+
+  const chooserFor = (name: string) => ({
+    filters: [{ services: [serviceUuid], ...(name === '' ? {} : { name }) }],
+    optionalServices: [serviceUuid],
+  });
+
+  for (const { label, query, name, granted, requests } of [
+    {
+      label: 'asks the chooser, filtered to it, inside the tap',
+      query: 'double',
+      name: 'Tindral C2C 1F3A',
+      granted: false,
+      requests: [{ options: chooserFor('Tindral C2C 1F3A'), gesture: true }],
+    },
+    {
+      label: 'without a name, asks the chooser filtered to the service',
+      query: 'double',
+      name: '',
+      granted: false,
+      requests: [{ options: chooserFor(''), gesture: true }],
+    },
+    {
+      label: 'in a browser that keeps no list of allowed devices, asks the chooser',
+      query: 'double&noGetDevices',
+      name: 'Tindral C2C 1F3A',
+      granted: false,
+      requests: [{ options: chooserFor('Tindral C2C 1F3A'), gesture: true }],
+    },
+    {
+      label: 'that the browser lets the page use already, needs no chooser',
+      query: 'double',
+      name: 'Tindral C2C 1F3A',
+      granted: true,
+      requests: [],
+    },
+  ]) {
+    test(`a tester found by the scan ${label}, then connects and reads it`, async ({
+      page,
+      harnessUrl,
+    }) => {
+      await page.goto(`${harnessUrl}?${query}`);
+      await call(page, 'scan');
+      // The browser's scan has started once the double has been asked for it.
+      await expect
+        .poll(() =>
+          page.evaluate(() => (window as unknown as DoubleWindow).harness.double.scans.length),
+        )
+        .toBe(1);
+      await page.evaluate(
+        ([testerName, grant]) => {
+          const double = (window as unknown as DoubleWindow).harness.double;
+          double.advertise('A', testerName as string, -61);
+          if (grant) double.grant('A');
+        },
+        [name, granted] as const,
+      );
+      await expect.poll(async () => (await entries(page, 'found')).length).toBe(1);
+      await page.getByRole('button', { name: 'Connect' }).click();
+      await expect.poll(() => entries(page, 'link')).toEqual(['connecting', 'connected']);
+      await call(page, 'read', 'A', 'device');
+      expect(await entries(page, 'device read')).toEqual(['3C71BF5A92E41F3A,1.4.2']);
+      expect(await entries(page, 'device read error')).toEqual([]);
+      const asked = await page.evaluate(
+        () => (window as unknown as DoubleWindow).harness.double.deviceRequests,
+      );
+      expect(asked).toMatchObject(requests);
+      expect(asked).toHaveLength(requests.length);
+    });
+  }
 
   test('follows the availability that the browser reports', async ({ page, harnessUrl }) => {
     await page.goto(`${harnessUrl}?double`);

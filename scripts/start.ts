@@ -1,16 +1,27 @@
 // `npm start`: the whole app on this machine — the substitute analysis service, the simulated
 // tester's update endpoint, and the app in simulated mode on the Vite dev server.
 import { createServer } from 'vite';
-import { startSubstituteService, startTesterUpdateEndpoint } from '../service/src/server.ts';
+import { bytesFrom, portFrom } from '../service/src/env.ts';
+import { defaultFirmwareSize } from '../service/src/firmware.ts';
+import {
+  defaultFirmwareVersion,
+  defaultServicePort,
+  defaultTesterPort,
+  startSubstituteService,
+  startTesterUpdateEndpoint,
+} from '../service/src/server.ts';
 
 const host = '127.0.0.1';
 const service = await startSubstituteService({
   host,
-  port: Number(process.env.SERVICE_PORT ?? 47810),
+  port: portFrom('SERVICE_PORT', defaultServicePort),
+  firmwareVersion: process.env.FIRMWARE_VERSION?.trim() || defaultFirmwareVersion,
+  firmwareSize: bytesFrom('FIRMWARE_SIZE', defaultFirmwareSize),
 });
 const tester = await startTesterUpdateEndpoint({
   host,
-  port: Number(process.env.TESTER_PORT ?? 47811),
+  port: portFrom('TESTER_PORT', defaultTesterPort),
+  slowReadBytesPerSecond: bytesFrom('TESTER_SLOW_READ_BPS', 0),
 });
 
 process.env.VITE_BLE ??= 'simulated';

@@ -1,5 +1,5 @@
 import { createApi, detectRuntime, createPlatform } from './app/wiring.ts';
-import { parseSettings } from './config/settings.ts';
+import { buildSettings } from './config/build-settings.ts';
 import './ui/base.css';
 
 /** Start-up, each step waiting for the one before it. */
@@ -7,7 +7,7 @@ export async function main(): Promise<void> {
   // 1. The user-interface layer: the page is loaded and the platform bridge (if any) is there. A
   // simulated build brings its testers and their panel as code of their own, which the app on a
   // phone never loads.
-  const settings = parseSettings(import.meta.env);
+  const settings = buildSettings;
   const simulated =
     settings.ble === 'simulated'
       ? (await import('./app/simulated-mode.tsx')).createSimulatedMode()

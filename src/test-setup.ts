@@ -5,5 +5,6 @@ import { configure } from '@testing-library/react';
 // sink, and the rest would only fill the output.
 vi.spyOn(console, 'debug').mockImplementation(() => {});
 
-// Screens wait for conditions, never for a time; on a busy machine the wait may take long.
+// Waits end on their condition; the limit only ends a wait that would never be met. Loading a
+// screen's code through the test transform can take seconds on a busy machine.
 configure({ asyncUtilTimeout: 10_000 });

@@ -298,10 +298,10 @@ async function main(): Promise<void> {
   let browser: Browser | undefined;
   try {
     console.log('Building the app, its simulated build and the blank page...');
-    await buildInto(join(outRoot, 'app'), 'production', {});
-    await buildInto(join(outRoot, 'simulated'), 'e2e', {
-      VITE_SERVICE_BASE_ADDRESS: service.url.replace(/\/+$/, ''),
-    });
+    // Both builds talk to this run's own service, whatever else runs on the machine.
+    const serviceSettings = { VITE_SERVICE_BASE_ADDRESS: service.url.replace(/\/+$/, '') };
+    await buildInto(join(outRoot, 'app'), 'production', serviceSettings);
+    await buildInto(join(outRoot, 'simulated'), 'e2e', serviceSettings);
     await buildInto(join(outRoot, 'blank'), 'production', {}, 'e2e/bench/blank.html');
     writeFileSync(join(outRoot, 'empty.html'), '<!doctype html><title>Empty</title>\n');
     server = await preview({

@@ -8,27 +8,8 @@ import {
   startSubstituteService,
   startTesterUpdateEndpoint,
 } from './server.ts';
+import { bytesFrom, portFrom } from './env.ts';
 import { defaultFirmwareSize } from './firmware.ts';
-
-function portFrom(name: string, fallback: number): number {
-  const text = process.env[name]?.trim();
-  if (text === undefined || text === '') return fallback;
-  const port = Number(text);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`${name} must be a port number from 0 to 65535, not ${text}`);
-  }
-  return port;
-}
-
-function bytesFrom(name: string, fallback: number): number {
-  const text = process.env[name]?.trim();
-  if (text === undefined || text === '') return fallback;
-  const bytes = Number(text);
-  if (!Number.isInteger(bytes) || bytes < 0) {
-    throw new Error(`${name} must be a whole number of bytes, not ${text}`);
-  }
-  return bytes;
-}
 
 const host = '127.0.0.1';
 const service = await startSubstituteService({

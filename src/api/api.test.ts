@@ -44,6 +44,9 @@ class FakeHttp implements Http {
   postMultipart(): Promise<HttpResponse> {
     throw new Error('not used');
   }
+  forbids(): boolean {
+    return false;
+  }
 }
 
 function answer(status: number, contentType: string | undefined, body: string): HttpResponse {
@@ -163,6 +166,13 @@ describe('answers', () => {
       cable_health: 85,
       A2C_adapter_connected: false,
     });
+  });
+
+  it('keeps a resistance written as a real in its real form', async () => {
+    const { api } = setUp(() =>
+      answer(200, 'application/json', '{"cable":{"resistance":120.0},"data_speed":10.0}'),
+    );
+    expect((await api.getCableData('A1', '1', 'F', '0')).cable?.resistance).toBe('120.0');
   });
 
   type Call = 'cable' | 'firmware' | 'ads';

@@ -4,7 +4,7 @@ import { HttpConnectionError, type Http, type HttpResponse } from '../platform/h
 import { advertisementListFromJson, type Advertisement } from './advertisement.ts';
 import { CableInfo } from '../records/cable-info.ts';
 import { FirmwareData } from './firmware-data.ts';
-import { JsonFormFailure, isJsonObject, jsonTypeName } from '../records/json-read.ts';
+import { JsonFormFailure, isJsonObject, jsonTypeName, parseJson } from '../records/json-read.ts';
 import { frameBlock, reasonPhrase, secretMasker } from './request-log.ts';
 import {
   ServiceConnectionFailure,
@@ -155,7 +155,8 @@ export class Api {
     }
     let value: unknown;
     try {
-      value = JSON.parse(body);
+      // Each number keeps its source text, so that a real written 120.0 reads as "120.0".
+      value = parseJson(body);
     } catch {
       const failure = new ServiceDecodeFailure("The service's answer is not valid JSON.");
       this.write('Failure', [shown, statusLine, body, kindLine(failure)]);

@@ -3,6 +3,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { AnalysisScreenContext } from '../features/analysis/analysis-request.ts';
 import { LazyConnectedView } from '../features/connected/lazy-connected-view.ts';
 import { LazyCableInfoView, LazyDetailsView } from '../features/result/lazy-screens.ts';
+import { followHistoryElsewhere } from '../history/history-provider.ts';
 import { preloadWhenIdle } from '../ui/lazy-screen.tsx';
 import { HomeView } from '../features/home/home-view.tsx';
 import { createHomePageStore, homePageProvider } from '../features/home/home-page-provider.ts';
@@ -33,6 +34,11 @@ export function TindralApp({
     document.documentElement.lang = 'en-US';
     preloadWhenIdle([LazyConnectedView, LazyDetailsView, LazyCableInfoView]);
   }, []);
+  // Another tab's change of the stored history shows here too, and the next change builds on it.
+  useEffect(() => {
+    const following = followHistoryElsewhere(queryClient, services.box);
+    return () => following?.cancel();
+  }, [queryClient, services.box]);
   const app = (
     <>
       <NavigationProvider home={<HomeView />} />

@@ -20,7 +20,7 @@ import type { Platform } from '../platform/platform.ts';
 import { SimulatedShareSheet } from '../platform/share/simulated.ts';
 import { ToastQueue } from '../platform/toast/simulated.ts';
 import { WindowUrlOpener } from '../platform/url-opener/web.ts';
-import { SimulatedWifiSettings } from '../platform/wifi-settings/simulated.ts';
+import { BrowserWifiSettings } from '../platform/wifi-settings/web.ts';
 
 export type Runtime = 'android' | 'browser';
 
@@ -49,11 +49,14 @@ export function createPlatform(
     toasts,
     boxStore: runtime === 'android' ? new PreferencesBoxStore() : new IndexedDbBoxStore(),
     // Native HTTP on Android: no CORS, and cleartext only where the app allows it.
-    http: runtime === 'android' ? new NativeHttp() : new FetchHttp(),
+    http:
+      runtime === 'android'
+        ? new NativeHttp({ sdkLevel: () => deviceInfo.sdkLevel() })
+        : new FetchHttp(),
     files: new MemoryFiles(),
     share: new SimulatedShareSheet(),
     urlOpener: new WindowUrlOpener(),
-    wifiSettings: new SimulatedWifiSettings(),
+    wifiSettings: new BrowserWifiSettings(),
     clipboard: new NavigatorClipboard(),
   };
 }

@@ -1,57 +1,97 @@
-import { defaultSettings, parseSettings } from './settings.ts';
+import {
+  defaultSettings,
+  maskedKey,
+  parseSettings,
+  resolveSettings,
+  settingsReport,
+  testerUpdateAddress,
+  type BuildEnv,
+} from './settings.ts';
+
+const ownKey = '00000000-1111-2222-3333-abcdefabcdef';
 
 describe('parseSettings', () => {
   it('takes the defaults for missing, empty and blank values', () => {
     expect(parseSettings({})).toEqual(defaultSettings);
     expect(
-      parseSettings({
+      resolveSettings({
         VITE_SERVICE_BASE_ADDRESS: '',
         VITE_SERVICE_ACCESS_KEY: '  ',
         VITE_TESTER_ACCESS_POINT_ADDRESS: undefined,
         VITE_BLE: '',
       }),
-    ).toEqual(defaultSettings);
+    ).toEqual({
+      settings: defaultSettings,
+      defaulted: [
+        'VITE_BLE',
+        'VITE_SERVICE_BASE_ADDRESS',
+        'VITE_SERVICE_ACCESS_KEY',
+        'VITE_TESTER_ACCESS_POINT_ADDRESS',
+      ],
+    });
   });
 
   it('reads every setting, trimmed', () => {
     expect(
-      parseSettings({
+      resolveSettings({
         VITE_SERVICE_BASE_ADDRESS: ' https://service.test ',
-        VITE_SERVICE_ACCESS_KEY: '00000000-1111-2222-3333-abcdefabcdef\n',
-        VITE_TESTER_ACCESS_POINT_ADDRESS: 'http://192.168.4.1',
+        VITE_SERVICE_ACCESS_KEY: `${ownKey}\n`,
+        VITE_TESTER_ACCESS_POINT_ADDRESS: '192.168.4.1',
         VITE_BLE: 'simulated',
       }),
     ).toEqual({
-      serviceBaseAddress: 'https://service.test',
-      serviceAccessKey: '00000000-1111-2222-3333-abcdefabcdef',
-      testerAccessPointAddress: 'http://192.168.4.1',
-      ble: 'simulated',
+      settings: {
+        serviceBaseAddress: 'https://service.test',
+        serviceAccessKey: ownKey,
+        testerAccessPointAddress: '192.168.4.1',
+        ble: 'simulated',
+      },
+      defaulted: [],
     });
   });
 
-  it.each([
-    ['https://service.test', 'https://service.test'],
-    ['https://service.test/', 'https://service.test'],
-    ['http://127.0.0.1:47810//', 'http://127.0.0.1:47810'],
-    ['https://service.test/base', 'https://service.test/base'],
-    ['HTTPS://Service.Test', 'HTTPS://Service.Test'],
-  ])('accepts the address %s as %s', (given, expected) => {
-    expect(parseSettings({ VITE_SERVICE_BASE_ADDRESS: given }).serviceBaseAddress).toBe(expected);
+  it.each<[keyof BuildEnv, string, string]>([
+    ['VITE_SERVICE_BASE_ADDRESS', 'https://service.test', 'https://service.test'],
+    ['VITE_SERVICE_BASE_ADDRESS', 'https://service.test/', 'https://service.test'],
+    ['VITE_SERVICE_BASE_ADDRESS', 'http://127.0.0.1:47810//', 'http://127.0.0.1:47810'],
+    ['VITE_SERVICE_BASE_ADDRESS', 'HTTPS://Service.Test:443', 'https://service.test'],
+    ['VITE_SERVICE_BASE_ADDRESS', 'http://service.test:8080', 'http://service.test:8080'],
+    ['VITE_TESTER_ACCESS_POINT_ADDRESS', '192.168.4.1', '192.168.4.1'],
+    ['VITE_TESTER_ACCESS_POINT_ADDRESS', '192.168.4.1:8080', '192.168.4.1:8080'],
+    ['VITE_TESTER_ACCESS_POINT_ADDRESS', 'tester.local', 'tester.local'],
+    ['VITE_TESTER_ACCESS_POINT_ADDRESS', '[fe80::1]:80', '[fe80::1]'],
+    ['VITE_TESTER_ACCESS_POINT_ADDRESS', 'http://192.168.4.1', '192.168.4.1'],
+    ['VITE_TESTER_ACCESS_POINT_ADDRESS', 'HTTP://127.0.0.1:47811/', '127.0.0.1:47811'],
+  ])('accepts %s=%s as %s', (name, given, expected) => {
+    const settings = parseSettings({ [name]: given });
+    expect(
+      name === 'VITE_SERVICE_BASE_ADDRESS'
+        ? settings.serviceBaseAddress
+        : settings.testerAccessPointAddress,
+    ).toBe(expected);
   });
 
-  it.each([
-    ['service.test', 'is not an address'],
-    ['ftp://service.test', 'must be an http or https address'],
-    ['https://service.test/?x=1', 'must hold no query, fragment or credentials'],
-    ['https://service.test/#top', 'must hold no query, fragment or credentials'],
-    ['https://user:pw@service.test', 'must hold no query, fragment or credentials'],
-  ])('refuses the address %s', (given, reason) => {
-    expect(() => parseSettings({ VITE_SERVICE_BASE_ADDRESS: given })).toThrow(
-      `VITE_SERVICE_BASE_ADDRESS ${reason}`,
-    );
-    expect(() => parseSettings({ VITE_TESTER_ACCESS_POINT_ADDRESS: given })).toThrow(
-      `VITE_TESTER_ACCESS_POINT_ADDRESS ${reason}`,
-    );
+  it.each<[keyof BuildEnv, string, string]>([
+    ['VITE_SERVICE_BASE_ADDRESS', 'service.test', 'must be an http or https address'],
+    ['VITE_SERVICE_BASE_ADDRESS', 'service.test:8080', 'must be an http or https address'],
+    ['VITE_SERVICE_BASE_ADDRESS', 'ftp://service.test', 'must be an http or https address'],
+    ['VITE_SERVICE_BASE_ADDRESS', 'https://service.test/tindral_api', 'without a path'],
+    ['VITE_SERVICE_BASE_ADDRESS', 'https://service.test/?x=1', 'no query, fragment'],
+    ['VITE_SERVICE_BASE_ADDRESS', 'https://service.test/#top', 'no query, fragment'],
+    ['VITE_SERVICE_BASE_ADDRESS', 'https://user:pw@service.test', 'no query, fragment'],
+    ['VITE_TESTER_ACCESS_POINT_ADDRESS', 'https://192.168.4.1', 'or an http address'],
+    ['VITE_TESTER_ACCESS_POINT_ADDRESS', 'ftp://192.168.4.1', 'or an http address'],
+    ['VITE_TESTER_ACCESS_POINT_ADDRESS', 'http://192.168.4.1/update', 'optional port'],
+    ['VITE_TESTER_ACCESS_POINT_ADDRESS', '192.168.4.1/update', 'optional port'],
+    ['VITE_TESTER_ACCESS_POINT_ADDRESS', '192.168.4.1:99999', 'optional port'],
+    ['VITE_TESTER_ACCESS_POINT_ADDRESS', 'admin@192.168.4.1', 'optional port'],
+    ['VITE_TESTER_ACCESS_POINT_ADDRESS', '192.168.4.1?x', 'optional port'],
+    ['VITE_TESTER_ACCESS_POINT_ADDRESS', 'http://', 'optional port'],
+    ['VITE_BLE', 'simulatd', 'must be auto or simulated, not simulatd'],
+    ['VITE_BLE', 'web', 'must be auto or simulated'],
+  ])('refuses %s=%s, naming the setting', (name, given, reason) => {
+    expect(() => parseSettings({ [name]: given })).toThrow(`${name} `);
+    expect(() => parseSettings({ [name]: given })).toThrow(reason);
   });
 
   it.each([
@@ -69,8 +109,56 @@ describe('parseSettings', () => {
     }
     expect(message).toBe('VITE_SERVICE_ACCESS_KEY must be a lower-case canonical UUID');
   });
+});
 
-  it('refuses an unknown Bluetooth mode', () => {
-    expect(() => parseSettings({ VITE_BLE: 'web' })).toThrow('VITE_BLE must be auto or simulated');
+describe('testerUpdateAddress', () => {
+  it.each([
+    ['192.168.4.1', 'http://192.168.4.1/update'],
+    ['192.168.4.1:8080', 'http://192.168.4.1:8080/update'],
+    ['http://192.168.4.1', 'http://192.168.4.1/update'],
+    ['http://127.0.0.1:47811/', 'http://127.0.0.1:47811/update'],
+    ['HTTP://tester.local', 'http://tester.local/update'],
+    [' 10.0.0.1 ', 'http://10.0.0.1/update'],
+  ])('the upload for %s goes to %s', (given, expected) => {
+    expect(testerUpdateAddress(parseSettings({ VITE_TESTER_ACCESS_POINT_ADDRESS: given }))).toBe(
+      expected,
+    );
+  });
+});
+
+describe('settingsReport', () => {
+  const report = (env: BuildEnv) => settingsReport(resolveSettings(env)).join('\n');
+  const substitute = /uses the substitute service's defaults/;
+
+  it('masks the key to its last four digits', () => {
+    expect(maskedKey(ownKey)).toBe('********-****-****-****-********cdef');
+    const text = report({ VITE_SERVICE_ACCESS_KEY: ownKey });
+    expect(text).toContain('********-****-****-****-********cdef');
+    expect(text).not.toContain(ownKey);
+  });
+
+  it.each<[string, BuildEnv, RegExp | undefined]>([
+    ['defaults', {}, substitute],
+    [
+      'own address and key',
+      { VITE_SERVICE_BASE_ADDRESS: 'https://service.test', VITE_SERVICE_ACCESS_KEY: ownKey },
+      undefined,
+    ],
+    [
+      'own key only',
+      { VITE_SERVICE_ACCESS_KEY: ownKey },
+      /VITE_SERVICE_BASE_ADDRESS is the substitute service's default/,
+    ],
+    [
+      'own address only',
+      { VITE_SERVICE_BASE_ADDRESS: 'https://service.test' },
+      /VITE_SERVICE_ACCESS_KEY is the substitute service's default key/,
+    ],
+  ])('with %s says plainly what it builds against', (_, env, warning) => {
+    const text = report(env);
+    expect(text).toContain(testerUpdateAddress(parseSettings(env)));
+    if (warning) expect(text).toMatch(warning);
+    else expect(text).not.toMatch(/substitute/);
+    if (warning !== substitute) expect(text).not.toMatch(substitute);
   });
 });

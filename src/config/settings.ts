@@ -3,11 +3,14 @@ export type BleMode = 'auto' | 'simulated';
 
 /** Settings fixed when the app is built. */
 export interface Settings {
-  /** Scheme and host (and port) of the analysis web service, without a path. */
+  /** Scheme and host (and port) of the analysis web service, without a path: its origin. */
   serviceBaseAddress: string;
   /** The service's access key: a lower-case canonical UUID. Never logged. */
   serviceAccessKey: string;
-  /** Address of the tester's own web server while it runs its update access point. */
+  /**
+   * The tester's address on its own access-point network while it runs its update mode: a bare
+   * host with an optional port, such as "192.168.4.1". See `testerUpdateAddress`.
+   */
   testerAccessPointAddress: string;
   ble: BleMode;
 }
@@ -20,59 +23,159 @@ export interface BuildEnv {
   VITE_BLE?: string | undefined;
 }
 
+/** The name of one build setting. */
+export type SettingName = keyof BuildEnv;
+
 /** Defaults: the substitute service and the simulated tester's update endpoint on this machine. */
 export const defaultSettings: Settings = {
   serviceBaseAddress: 'http://127.0.0.1:47810',
   serviceAccessKey: '5b0c2d7e-93a1-4f6b-8e2d-7c41a9f03b6e',
-  testerAccessPointAddress: 'http://127.0.0.1:47811',
+  testerAccessPointAddress: '127.0.0.1:47811',
   ble: 'auto',
 };
 
+/**
+ * The address the firmware is uploaded to: "http://" + `testerAccessPointAddress` + "/update".
+ * The tester's access point speaks plain HTTP only.
+ */
+export function testerUpdateAddress(settings: Pick<Settings, 'testerAccessPointAddress'>): string {
+  return `http://${settings.testerAccessPointAddress}/update`;
+}
+
 const canonicalUuid = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
-function httpAddress(name: string, value: string): string {
+/** A malformed build setting; the message names it (and never holds the key's value). */
+export class SettingsError extends Error {
+  override name = 'SettingsError';
+}
+
+function serviceOrigin(value: string): string {
+  const name = 'VITE_SERVICE_BASE_ADDRESS';
   let url: URL;
   try {
     url = new URL(value);
   } catch {
-    throw new Error(`${name} is not an address: ${value}`);
+    throw new SettingsError(
+      `${name} must be an http or https address such as https://service.example, not ${value}`,
+    );
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new Error(`${name} must be an http or https address: ${value}`);
+    throw new SettingsError(`${name} must be an http or https address: ${value}`);
   }
   if (url.search || url.hash || url.username || url.password) {
-    throw new Error(`${name} must hold no query, fragment or credentials: ${value}`);
+    throw new SettingsError(`${name} must hold no query, fragment or credentials: ${value}`);
   }
-  return value.replace(/\/+$/, '');
+  // The app puts the service's own path ("/tindral_api") after it; a path here would make
+  // every call miss.
+  if (url.pathname.replace(/\/+$/, '') !== '') {
+    throw new SettingsError(`${name} must be scheme and host only, without a path: ${value}`);
+  }
+  return url.origin;
+}
+
+function testerHost(value: string): string {
+  const name = 'VITE_TESTER_ACCESS_POINT_ADDRESS';
+  const bare = value.replace(/^http:\/\//i, '').replace(/\/$/, '');
+  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(bare)) {
+    throw new SettingsError(`${name} must be a host and port, or an http address: ${value}`);
+  }
+  const refused = () =>
+    new SettingsError(
+      `${name} must be a host with an optional port, such as 192.168.4.1: ${value}`,
+    );
+  if (bare === '' || /[/?#@\s\\]/.test(bare)) throw refused();
+  let url: URL;
+  try {
+    url = new URL(`http://${bare}`);
+  } catch {
+    throw refused();
+  }
+  return url.host;
+}
+
+/** The settings in force and the names of those that took their defaults. */
+export interface ResolvedSettings {
+  settings: Settings;
+  defaulted: readonly SettingName[];
 }
 
 /**
  * Reads and validates the build settings; an empty or missing value takes its default.
- * Throws with a message naming the setting when a value is malformed (the key's value itself is
- * never put in a message).
+ *
+ * @throws SettingsError naming the first malformed setting (the key's value itself is never put
+ *   in a message).
  */
-export function parseSettings(env: BuildEnv): Settings {
-  const pick = (value: string | undefined, fallback: string) =>
-    value === undefined || value.trim() === '' ? fallback : value.trim();
-
-  const serviceAccessKey = pick(env.VITE_SERVICE_ACCESS_KEY, defaultSettings.serviceAccessKey);
-  if (!canonicalUuid.test(serviceAccessKey)) {
-    throw new Error('VITE_SERVICE_ACCESS_KEY must be a lower-case canonical UUID');
-  }
-  const ble = pick(env.VITE_BLE, defaultSettings.ble);
-  if (ble !== 'auto' && ble !== 'simulated') {
-    throw new Error(`VITE_BLE must be auto or simulated, not ${ble}`);
-  }
-  return {
-    serviceBaseAddress: httpAddress(
-      'VITE_SERVICE_BASE_ADDRESS',
-      pick(env.VITE_SERVICE_BASE_ADDRESS, defaultSettings.serviceBaseAddress),
-    ),
-    serviceAccessKey,
-    testerAccessPointAddress: httpAddress(
-      'VITE_TESTER_ACCESS_POINT_ADDRESS',
-      pick(env.VITE_TESTER_ACCESS_POINT_ADDRESS, defaultSettings.testerAccessPointAddress),
-    ),
-    ble,
+export function resolveSettings(env: BuildEnv): ResolvedSettings {
+  const defaulted: SettingName[] = [];
+  const pick = (name: SettingName, fallback: string) => {
+    const value = env[name];
+    if (value === undefined || value.trim() === '') {
+      defaulted.push(name);
+      return fallback;
+    }
+    return value.trim();
   };
+
+  const ble = pick('VITE_BLE', defaultSettings.ble);
+  if (ble !== 'auto' && ble !== 'simulated') {
+    throw new SettingsError(`VITE_BLE must be auto or simulated, not ${ble}`);
+  }
+  const serviceBaseAddress = serviceOrigin(
+    pick('VITE_SERVICE_BASE_ADDRESS', defaultSettings.serviceBaseAddress),
+  );
+  const serviceAccessKey = pick('VITE_SERVICE_ACCESS_KEY', defaultSettings.serviceAccessKey);
+  if (!canonicalUuid.test(serviceAccessKey)) {
+    throw new SettingsError('VITE_SERVICE_ACCESS_KEY must be a lower-case canonical UUID');
+  }
+  const testerAccessPointAddress = testerHost(
+    pick('VITE_TESTER_ACCESS_POINT_ADDRESS', defaultSettings.testerAccessPointAddress),
+  );
+  return {
+    settings: { serviceBaseAddress, serviceAccessKey, testerAccessPointAddress, ble },
+    defaulted,
+  };
+}
+
+/** `resolveSettings` without the list of defaults. */
+export function parseSettings(env: BuildEnv): Settings {
+  return resolveSettings(env).settings;
+}
+
+/** The key as a build may print it: its last four digits only. */
+export function maskedKey(key: string): string {
+  return `${key.slice(0, -4).replace(/[0-9a-f]/g, '*')}${key.slice(-4)}`;
+}
+
+/**
+ * What a build prints about its settings: each one in force (the key masked), which took the
+ * default, and a plain warning when the service's address or key are the substitute service's.
+ */
+export function settingsReport({ settings, defaulted }: ResolvedSettings): string[] {
+  const tag = (name: SettingName) => (defaulted.includes(name) ? '  (default)' : '');
+  const lines = [
+    'Build settings:',
+    `  VITE_BLE                          ${settings.ble}${tag('VITE_BLE')}`,
+    `  VITE_SERVICE_BASE_ADDRESS         ${settings.serviceBaseAddress}${tag('VITE_SERVICE_BASE_ADDRESS')}`,
+    `  VITE_SERVICE_ACCESS_KEY           ${maskedKey(settings.serviceAccessKey)}${tag('VITE_SERVICE_ACCESS_KEY')}`,
+    `  VITE_TESTER_ACCESS_POINT_ADDRESS  ${settings.testerAccessPointAddress}${tag('VITE_TESTER_ACCESS_POINT_ADDRESS')}` +
+      ` (uploads go to ${testerUpdateAddress(settings)})`,
+  ];
+  const address = defaulted.includes('VITE_SERVICE_BASE_ADDRESS');
+  const key = defaulted.includes('VITE_SERVICE_ACCESS_KEY');
+  if (address && key) {
+    lines.push(
+      "This build uses the substitute service's defaults: it talks to the substitute analysis " +
+        'service on this machine, not to the real one. Set VITE_SERVICE_BASE_ADDRESS and ' +
+        'VITE_SERVICE_ACCESS_KEY to build for the real service.',
+    );
+  } else if (address) {
+    lines.push(
+      "Warning: VITE_SERVICE_ACCESS_KEY is set, but VITE_SERVICE_BASE_ADDRESS is the substitute service's default on this machine.",
+    );
+  } else if (key) {
+    lines.push(
+      "Warning: VITE_SERVICE_BASE_ADDRESS is set, but VITE_SERVICE_ACCESS_KEY is the substitute service's default key.",
+    );
+  }
+  return lines;
 }

@@ -1,5 +1,6 @@
 import { CableInfo } from '../records/cable-info.ts';
 import { FormFailure, TransientFailure, messageOf } from '../lib/failure.ts';
+import { parseJson as parseJsonText } from '../records/json-read.ts';
 
 // The stored history and its text list. Pure: no React, no cells, no box.
 //
@@ -22,9 +23,22 @@ export class HistoryFormFailure extends FormFailure {
   override name = 'HistoryFormFailure';
 }
 
+/** Whether `error` says that the stored history cannot be read (as opposed to a box that fails). */
+export function isUnreadableHistory(
+  error: unknown,
+): error is UndecodableHistoryFailure | HistoryFormFailure {
+  return error instanceof UndecodableHistoryFailure || error instanceof HistoryFormFailure;
+}
+
+/**
+ * The key under which a stored history that cannot be read is kept aside, whole, when a new
+ * history is started; a second one goes under "history_unreadable_2", and so on.
+ */
+export const keptAsideKey = 'history_unreadable';
+
 function parseJson(text: string, what: string): unknown {
   try {
-    return JSON.parse(text) as unknown;
+    return parseJsonText(text);
   } catch (error) {
     throw new UndecodableHistoryFailure(`${what} is not JSON: ${messageOf(error)}`, {
       cause: error,

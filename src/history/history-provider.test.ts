@@ -1,3 +1,4 @@
+import { QueryClient } from '@tanstack/react-query';
 import { CableInfo } from '../records/cable-info.ts';
 import { FormFailure, TransientFailure } from '../lib/failure.ts';
 import {
@@ -6,11 +7,16 @@ import {
   storedValue,
   watchHistory,
 } from '../test-support/history-fixtures.ts';
-import { HistoryFormFailure, UndecodableHistoryFailure } from './history-list.ts';
+import {
+  HistoryFormFailure,
+  UndecodableHistoryFailure,
+  isUnreadableHistory,
+} from './history-list.ts';
 import {
   addHistoryItemProvider,
   deleteHistoryItemsProvider,
   editHistoryItemProvider,
+  followHistoryElsewhere,
   historyProvider,
   runHistoryOperation,
   type EditHistoryItem,
@@ -230,21 +236,6 @@ describe('operations on an empty history', () => {
 });
 
 describe('failures', () => {
-  it('one bad element makes the whole history unreadable; an add fails and leaves the value', async () => {
-    vi.useFakeTimers();
-    const history = await setUp();
-    const value = `[${JSON.stringify(CableInfo.toText(cable(1)))},"{not json"]`;
-    await history.seed(value);
-    const put = vi.spyOn(history.box, 'put');
-
-    const add = history.add(cable(2)).catch((error: unknown) => error);
-    await vi.runAllTimersAsync();
-
-    expect(await add).toBeInstanceOf(UndecodableHistoryFailure);
-    expect(put).not.toHaveBeenCalled();
-    expect(history.stored()).toBe(value);
-  });
-
   it('a failed write fails the operation and leaves the cell and the box as they were', async () => {
     const history = await setUp(five);
     const screen = watchHistory(history.client, history.box);
@@ -278,6 +269,163 @@ describe('failures', () => {
     expect(result.error).toBeInstanceOf(HistoryFormFailure);
     expect(result.data).toBe(shown);
     screen.unsubscribe();
+  });
+});
+
+describe('a stored history that cannot be read', () => {
+  const unreadable: [string, unknown][] = [
+    ['not a text', 42],
+    ['not JSON', '[{'],
+    ['not a list', '{"a":1}'],
+    ['one element not a text', `[${JSON.stringify(CableInfo.toText(cable(1)))},7]`],
+    ['one element not JSON', `[${JSON.stringify(CableInfo.toText(cable(1)))},"{not json"]`],
+    ['an element not an object', '["[1,2]"]'],
+    ['an element with a wrong type', '["{\\"data_speed\\":\\"fast\\"}"]'],
+  ];
+
+  /** Whether `promise` has settled once every job queued so far has run, with no time passing. */
+  async function settlesAtOnce(promise: Promise<unknown>): Promise<boolean> {
+    let settled = false;
+    promise.then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    return settled;
+  }
+
+  async function broken(value: unknown) {
+    vi.useFakeTimers();
+    const history = await setUp();
+    history.store.boxes.get('app_storage')?.set('history', value);
+    return history;
+  }
+
+  it.each(unreadable)(
+    'that is %s: the next add keeps it aside whole and starts a new history, reading it once',
+    async (_case, value) => {
+      const history = await broken(value);
+      const get = vi.spyOn(history.box, 'get');
+
+      const add = history.add(cable(2));
+      expect(await settlesAtOnce(add)).toBe(true);
+
+      expect(await add).toEqual({ keptAside: 'history_unreadable' });
+      const raw = history.store.boxes.get('app_storage');
+      expect(raw?.get('history_unreadable')).toBe(
+        typeof value === 'string' ? value : JSON.stringify(value),
+      );
+      expect(history.storedTexts()).toEqual([CableInfo.toText(cable(2))]);
+      expect(get.mock.calls.filter(([key]) => key === 'history')).toHaveLength(1);
+      expect(await history.read()).toHaveLength(1);
+    },
+  );
+
+  it.each(
+    unreadable.flatMap(([kind, value]) => [
+      [kind, value, 'deleteHistoryItems'] as const,
+      [kind, value, 'editHistoryItem'] as const,
+    ]),
+  )('that is %s: %s on the failed cell fails at once with its error', async (_case, value, op) => {
+    const history = await broken(value);
+    const screen = watchHistory(history.client, history.box);
+    // The cell's own computation, with its retries where the text cannot be decoded.
+    await vi.runAllTimersAsync();
+    const failure = screen.observer.getCurrentResult().error;
+    expect(isUnreadableHistory(failure)).toBe(true);
+    const get = vi.spyOn(history.box, 'get');
+    const put = vi.spyOn(history.box, 'put');
+
+    const run =
+      op === 'deleteHistoryItems'
+        ? history.remove([cable(1)])
+        : history.edit({ item: cable(1), index: 0 });
+    const outcome = run.catch((error: unknown) => error);
+    expect(await settlesAtOnce(run)).toBe(true);
+
+    expect(await outcome).toBe(failure);
+    expect(get).not.toHaveBeenCalled();
+    expect(put).not.toHaveBeenCalled();
+    expect(history.stored()).toBe(value);
+    screen.unsubscribe();
+  });
+
+  it('keeps a second unreadable history apart from the first', async () => {
+    const history = await setUp();
+    await history.seed('first {');
+    await history.add(cable(1));
+    await history.seed('second {');
+    await expect(history.add(cable(2))).resolves.toEqual({ keptAside: 'history_unreadable_2' });
+    const raw = history.store.boxes.get('app_storage');
+    expect([raw?.get('history_unreadable'), raw?.get('history_unreadable_2')]).toEqual([
+      'first {',
+      'second {',
+    ]);
+    expect(speeds(await history.read())).toEqual([2]);
+  });
+
+  it('a failing box fails the add and keeps nothing aside', async () => {
+    const history = await setUp();
+    await history.seed('[{');
+    history.box.get = () => Promise.reject(new Error('The box cannot be read.'));
+    await expect(history.add(cable(2))).rejects.toThrow('The box cannot be read.');
+    expect(history.store.boxes.get('app_storage')?.get('history_unreadable')).toBeUndefined();
+    expect(history.stored()).toBe('[{');
+  });
+});
+
+describe('two tabs', () => {
+  /** A second running instance of the app over the same stored values, with its own cells. */
+  async function secondTab(history: Awaited<ReturnType<typeof setUp>>) {
+    const box = await history.store.open('app_storage');
+    const client = new QueryClient();
+    return {
+      box,
+      client,
+      read: () => client.fetchQuery(historyProvider(box)),
+      add: (item: CableInfo) => runHistoryOperation(client, addHistoryItemProvider(box), item),
+      edit: (variables: EditHistoryItem) =>
+        runHistoryOperation(client, editHistoryItemProvider(box), variables),
+    };
+  }
+
+  it('never undo each other: a rename and a delete in one survive an add in the other', async () => {
+    const history = await setUp(five);
+    const other = await secondTab(history);
+    // The first tab shows the list from before the other tab's changes, and is not told of them.
+    const screen = watchHistory(history.client, history.box);
+    await vi.waitFor(() => expect(screen.observer.getCurrentResult().data).toHaveLength(5));
+    const list = await other.read();
+    await other.edit({ item: { ...list[1]!, name: 'Desk' }, index: 1 });
+    await runHistoryOperation(other.client, deleteHistoryItemsProvider(other.box), [
+      (await other.read())[3]!,
+    ]);
+
+    await history.add(cable(9));
+    expect((await history.read()).map((info) => [info.data_speed, info.name])).toEqual([
+      [9, undefined],
+      [0, undefined],
+      [1, 'Desk'],
+      [2, undefined],
+      [4, undefined],
+    ]);
+    screen.unsubscribe();
+  });
+
+  it("a tab that did not write learns of the other tab's change", async () => {
+    const history = await setUp(five);
+    const following = followHistoryElsewhere(history.client, history.box);
+    const screen = watchHistory(history.client, history.box);
+    await vi.waitFor(() => expect(screen.observer.getCurrentResult().data).toHaveLength(5));
+    const other = await secondTab(history);
+
+    await other.add(cable(9));
+
+    await vi.waitFor(() =>
+      expect(speeds(screen.observer.getCurrentResult().data ?? [])).toEqual([9, 0, 1, 2, 3, 4]),
+    );
+    screen.unsubscribe();
+    following?.cancel();
   });
 });
 

@@ -8,11 +8,14 @@ import {
 import { CableInfo } from '../records/cable-info.ts';
 import { cellOptions } from '../lib/retry-rule.ts';
 import type { Box } from '../platform/box/port.ts';
+import type { Subscription } from '../platform/subscription.ts';
 import {
   decodeHistory,
   encodeHistory,
   historyStorageKey,
   historyTexts,
+  isUnreadableHistory,
+  keptAsideKey,
   withAdded,
   withDeleted,
   withEdited,
@@ -23,9 +26,14 @@ import {
 // There is one box "app_storage" per run, so the query key needs no part for the box.
 //
 // The three operations share one TanStack mutation scope: the container runs them one after
-// another in the order they were started, each reading the list that the one before it wrote.
-// Without that, two quick renames or a delete during an add would each write a list made from
-// the same old one, and the later write would drop the earlier change.
+// another in the order they were started, so that two quick renames or a delete during an add
+// never build on the same old list and drop each other's change. For the same reason each starts
+// from the value stored now, read from the box, not from the list the cell last computed: another
+// tab of the app may have written since, and a list from before that write would undo it.
+//
+// A stored history that cannot be read blocks nothing for ever: the next add keeps the stored
+// value aside, whole, under a key of its own (`keptAsideKey`), and starts a new history with its
+// item. Until then a delete or a rename on the failed cell fails at once with the cell's error.
 
 /** The query key of `historyProvider`. */
 export const historyKey = ['history'] as const;
@@ -58,25 +66,46 @@ export const historyProvider = perBox((box: Box) =>
   }),
 );
 
-/** The current texts, waiting for the cell's computation; a failed history fails the caller. */
-async function currentTexts(client: QueryClient, box: Box): Promise<string[] | undefined> {
-  const list = await client.fetchQuery(historyProvider(box));
-  return list.length === 0 ? undefined : historyTexts(list);
+/** The texts stored now, read anew; fails at once, with no retry, when they cannot be read. */
+async function storedTexts(box: Box): Promise<string[]> {
+  return historyTexts(decodeHistory(await box.get(historyStorageKey)));
+}
+
+/** A delete or a rename on a cell that has failed fails at once with the cell's error. */
+function failIfCellFailed(client: QueryClient): void {
+  const state = client.getQueryState(historyKey);
+  if (state?.status === 'error') throw state.error;
 }
 
 async function store(client: QueryClient, box: Box, texts: readonly string[]): Promise<void> {
   await box.put(historyStorageKey, encodeHistory(texts));
   // Not awaited: the operation is done once the list is written and marked. A watched cell has
-  // already started computing again here, and the next operation waits for that computation.
+  // already started computing again here.
   void client.invalidateQueries({ queryKey: historyKey });
 }
 
-function operation<TVariables>(
+/**
+ * Puts `stored` under the first free key of `keptAsideKey`, "history_unreadable_2", … A value
+ * that is not a text (the box of a browser can hold any) is kept as its JSON text.
+ *
+ * @returns the key it was kept under.
+ */
+async function keepAside(box: Box, stored: unknown): Promise<string> {
+  let key = keptAsideKey;
+  for (let n = 2; (await box.get(key)) !== undefined; n++) key = `${keptAsideKey}_${n}`;
+  await box.put(
+    key,
+    typeof stored === 'string' ? stored : (JSON.stringify(stored) ?? String(stored)),
+  );
+  return key;
+}
+
+function operation<TVariables, TResult = void>(
   name: string,
-  run: (client: QueryClient, box: Box, variables: TVariables) => Promise<void>,
+  run: (client: QueryClient, box: Box, variables: TVariables) => Promise<TResult>,
 ) {
   return perBox((box: Box) =>
-    mutationOptions<void, Error, TVariables>({
+    mutationOptions<TResult, Error, TVariables>({
       mutationKey: ['history', name],
       scope: historyScope,
       networkMode: 'always',
@@ -92,14 +121,32 @@ export interface EditHistoryItem {
   index?: number;
 }
 
+/** How an add ended: `keptAside` names the key the unreadable stored history was moved to. */
+export interface AddOutcome {
+  keptAside: string | undefined;
+}
+
 /**
  * `addHistoryItemProvider`: stores `item` at position 0. An entry with the same text moves to the
- * top instead of being stored twice; the oldest entries beyond ten are dropped.
+ * top instead of being stored twice; the oldest entries beyond ten are dropped. When the stored
+ * history cannot be read, it is kept aside whole and the item starts a new history.
  */
-export const addHistoryItemProvider = operation<CableInfo>('add', async (client, box, item) => {
-  const texts = (await currentTexts(client, box)) ?? [];
-  await store(client, box, withAdded(texts, CableInfo.toText(item)));
-});
+export const addHistoryItemProvider = operation<CableInfo, AddOutcome>(
+  'add',
+  async (client, box, item) => {
+    const stored = await box.get(historyStorageKey);
+    let texts: string[] = [];
+    let keptAside: string | undefined;
+    try {
+      texts = historyTexts(decodeHistory(stored));
+    } catch (error) {
+      if (!isUnreadableHistory(error)) throw error;
+      keptAside = await keepAside(box, stored);
+    }
+    await store(client, box, withAdded(texts, CableInfo.toText(item)));
+    return { keptAside };
+  },
+);
 
 /**
  * `deleteHistoryItemsProvider`: removes the entries whose texts equal those of `items`. On an
@@ -108,8 +155,9 @@ export const addHistoryItemProvider = operation<CableInfo>('add', async (client,
 export const deleteHistoryItemsProvider = operation<readonly CableInfo[]>(
   'delete',
   async (client, box, items) => {
-    const texts = await currentTexts(client, box);
-    if (texts === undefined) return;
+    failIfCellFailed(client);
+    const texts = await storedTexts(box);
+    if (texts.length === 0) return;
     await store(client, box, withDeleted(texts, historyTexts(items)));
   },
 );
@@ -122,8 +170,9 @@ export const deleteHistoryItemsProvider = operation<readonly CableInfo[]>(
 export const editHistoryItemProvider = operation<EditHistoryItem>(
   'edit',
   async (client, box, { item, index = 0 }) => {
-    const texts = await currentTexts(client, box);
-    if (texts === undefined) return;
+    failIfCellFailed(client);
+    const texts = await storedTexts(box);
+    if (texts.length === 0) return;
     await store(client, box, withEdited(texts, index, CableInfo.toText(item)));
   },
 );
@@ -135,10 +184,22 @@ export const editHistoryItemProvider = operation<EditHistoryItem>(
  *
  * @returns a promise of the operation's end; it rejects with the operation's error.
  */
-export function runHistoryOperation<TVariables>(
+export function runHistoryOperation<TVariables, TResult>(
   client: QueryClient,
-  cell: UseMutationOptions<void, Error, TVariables>,
+  cell: UseMutationOptions<TResult, Error, TVariables>,
   variables: TVariables,
-): Promise<void> {
+): Promise<TResult> {
   return new MutationObserver(client, cell).mutate(variables);
+}
+
+/**
+ * Recomputes `historyProvider` each time another running instance of the app (another tab) has
+ * written the stored history, so that this one shows, and builds on, what is stored now.
+ *
+ * @returns the subscription to cancel, or undefined where the box tells of no other instance.
+ */
+export function followHistoryElsewhere(client: QueryClient, box: Box): Subscription | undefined {
+  return box.watch?.((key) => {
+    if (key === historyStorageKey) void client.invalidateQueries({ queryKey: historyKey });
+  });
 }

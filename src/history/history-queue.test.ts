@@ -39,7 +39,7 @@ async function world(initial: readonly CableInfo[], watched: boolean) {
   const run = (s: Step): Promise<void> => {
     switch (s.kind) {
       case 'add':
-        return runHistoryOperation(client, addHistoryItemProvider(box), s.item);
+        return runHistoryOperation(client, addHistoryItemProvider(box), s.item).then(() => {});
       case 'edit':
         return runHistoryOperation(client, editHistoryItemProvider(box), s);
       case 'delete':

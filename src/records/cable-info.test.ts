@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 import { FormFailure } from '../lib/failure.ts';
 import { Cable, CableInfo, Pins, UsbMode } from './cable-info.ts';
-import { JsonFormFailure } from './json-read.ts';
+import { JsonFormFailure, parseJson } from './json-read.ts';
 
 /** A full answer as the service sends it, every key present. */
 const answer = {
@@ -253,6 +253,24 @@ describe('Cable._parseNumString', () => {
   it('reads resistance through it, never failing', () => {
     expect(Cable.fromJson({ resistance: true })).toEqual({});
     expect(Cable.fromJson({ resistance: 120 }).resistance).toBe('120');
+  });
+
+  // A decoded 120.0 is the number 120; only the JSON text tells a real from an integer.
+  it.each([
+    ['120.0', '120.0'],
+    ['120', '120'],
+    ['120.00', '120.0'],
+    ['0.52', '0.52'],
+    ['1.50', '1.5'],
+    ['1e2', '100.0'],
+    ['-0.0', '-0.0'],
+    ['-7', '-7'],
+    ['12345678901234567890', '12345678901234567890'],
+    ['"120.0"', '120.0'],
+    ['" 0120 "', '120'],
+  ])('a resistance written %s in the JSON text reads %j', (written, expected) => {
+    const json = parseJson(`{"cable":{"resistance":${written}}}`);
+    expect(CableInfo.fromJson(json).cable?.resistance).toBe(expected);
   });
 });
 

@@ -116,9 +116,12 @@ export interface CableInfo {
  * texts give their canonical text ("0120 " gives "120", "12.50" gives "12.5", 120 gives "120");
  * other texts are kept as given, untrimmed; anything else gives absent. Never fails.
  * Hexadecimal, NaN and Infinity are kept as text.
+ *
+ * @param source the number's text in the JSON it was read from, where known: a real written
+ *   120.0 then gives "120.0", the integer 120 gives "120".
  */
-function parseNumString(value: unknown): string | undefined {
-  if (typeof value === 'number') return numberValueText(value);
+function parseNumString(value: unknown, source?: string): string | undefined {
+  if (typeof value === 'number') return numberValueText(value, source);
   if (typeof value !== 'string') return undefined;
   const copy = value.trim();
   if (/^[+-]?\d+$/.test(copy)) return BigInt(copy).toString();
@@ -130,9 +133,12 @@ function parseNumString(value: unknown): string | undefined {
   return value;
 }
 
-// A decoded JSON number no longer says whether it was written 120 or 120.0: whole numbers read
-// as integers.
-function numberValueText(value: number): string {
+// An integer's source keeps every digit, also past what a real holds exactly. Without a source a
+// decoded number no longer says whether it was written 120 or 120.0: whole numbers read as
+// integers.
+function numberValueText(value: number, source: string | undefined): string {
+  if (source !== undefined)
+    return /^-?\d+$/.test(source) ? BigInt(source).toString() : realText(value);
   return Number.isInteger(value) ? integerText(value) : realText(value);
 }
 
@@ -231,7 +237,7 @@ function writePins(pins: Pins): JsonObject {
 function readCable(value: unknown, path: string): Cable {
   const r = FieldReader.open(value, path);
   return {
-    resistance: parseNumString(r.raw('resistance')),
+    resistance: parseNumString(r.raw('resistance'), r.numberSource('resistance')),
     additionalData: r.text('additionalData'),
     pinsConnected: r.text('pinsConnected'),
     availableOptions: r.text('availableOptions'),

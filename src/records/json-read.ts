@@ -43,6 +43,37 @@ export function jsonTypeName(value: unknown): string {
   }
 }
 
+// The source text of every number that `parseJson` read, by the object or list holding it and
+// the key (a list's index as text) it stands under. A decoded number alone no longer tells 120.0
+// from 120.
+const numberSources = new WeakMap<object, Map<string, string>>();
+
+type SourceReviver = (
+  this: object,
+  key: string,
+  value: unknown,
+  context?: { source?: string },
+) => unknown;
+
+/**
+ * Parses JSON text as `JSON.parse` does, and keeps each number's text as it stood in `text`, for
+ * `FieldReader.numberSource`. Throws a SyntaxError for text that is not JSON.
+ */
+export function parseJson(text: string): unknown {
+  const keepSource: SourceReviver = function (key, value, context) {
+    if (typeof value === 'number' && context?.source !== undefined) {
+      let sources = numberSources.get(this);
+      if (sources === undefined) {
+        sources = new Map();
+        numberSources.set(this, sources);
+      }
+      sources.set(key, context.source);
+    }
+    return value;
+  };
+  return JSON.parse(text, keepSource as Parameters<typeof JSON.parse>[1]) as unknown;
+}
+
 /** Whether `value` is a JSON object (not null, not a list). */
 export function isJsonObject(value: unknown): value is JsonFields {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -72,6 +103,15 @@ export class FieldReader {
   /** The raw value of `key`; missing reads as null. */
   raw(key: string): unknown {
     return Object.hasOwn(this.fields, key) ? (this.fields[key] ?? null) : null;
+  }
+
+  /**
+   * The text that the number under `key` had in the JSON text ("120.0"), when it was read by
+   * `parseJson`; undefined for any other value or origin.
+   */
+  numberSource(key: string): string | undefined {
+    if (typeof this.raw(key) !== 'number') return undefined;
+    return numberSources.get(this.fields)?.get(key);
   }
 
   private fail(key: string, expected: string): never {

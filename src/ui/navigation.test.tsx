@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect, useState } from 'react';
 import {
@@ -81,61 +81,112 @@ describe('navigation stack', () => {
     expect(screen.getByRole('button', { name: 'home 0' })).toBeVisible();
   });
 
-  it("closes the top screen on the browser's back", () => {
+  // jsdom's history moves like a browser's: `back()` is answered later by a popstate event.
+  const entry = () => JSON.stringify(window.history.state);
+  const back = async (settled: () => void) => {
+    act(() => window.history.back());
+    await waitFor(settled);
+  };
+
+  it("closes the top screen on the browser's back", async () => {
     const log: string[] = [];
     renderStack();
+    const start = entry();
     act(() => {
       navigation.open(<Screen name="a" log={log} />);
     });
-    act(() => {
-      window.dispatchEvent(new PopStateEvent('popstate'));
-    });
-    expect(log).toEqual(['mount a', 'unmount a']);
+    await back(() => expect(log).toEqual(['mount a', 'unmount a']));
     expect(navigation.isTop(0)).toBe(true);
+    await waitFor(() => expect(entry()).toBe(start));
   });
 
-  it('ignores the history pops that its own closing causes', () => {
+  it('takes its own closing back out of the history, and the next back closes the next screen', async () => {
     const log: string[] = [];
     renderStack();
+    const start = entry();
     act(() => {
       navigation.open(<Screen name="a" log={log} />);
+    });
+    const belowTop = entry();
+    act(() => {
       navigation.open(<Screen name="b" log={log} />);
     });
     act(() => navigation.closeTop());
-    // The pop that history.go(-1) fires must not close "a" as well.
-    act(() => {
-      window.dispatchEvent(new PopStateEvent('popstate'));
-    });
+    await waitFor(() => expect(entry()).toBe(belowTop));
+    // The pop that the closing caused closed nothing more.
     expect(screen.getByRole('button', { name: 'a' })).toBeVisible();
+    await back(() => expect(log.at(-1)).toBe('unmount a'));
+    await waitFor(() => expect(entry()).toBe(start));
   });
 
-  it('lets an open dialog take the back action before the screen under it', () => {
+  function Dialog({ name, onClose }: { name: string; onClose: () => void }) {
+    useBackCloses(onClose);
+    return <p>{name}</p>;
+  }
+
+  it('lets an open dialog take the back action before the screen under it', async () => {
     const log: string[] = [];
     function WithDialog() {
       const [open, setOpen] = useState(true);
       return (
         <>
           <Screen name="screen" log={log} />
-          {open && <Dialog onClose={() => setOpen(false)} />}
+          {open && <Dialog name="dialog" onClose={() => setOpen(false)} />}
         </>
       );
     }
-    function Dialog({ onClose }: { onClose: () => void }) {
-      useBackCloses(onClose);
-      return <p>dialog</p>;
-    }
     renderStack();
+    const start = entry();
     act(() => {
       navigation.open(<WithDialog />);
     });
-    act(() => {
-      window.dispatchEvent(new PopStateEvent('popstate'));
-    });
-    expect(screen.queryByText('dialog')).toBeNull();
+    await back(() => expect(screen.queryByText('dialog')).toBeNull());
     expect(screen.getByRole('button', { name: 'screen' })).toBeVisible();
+    await back(() => expect(log).toEqual(['mount screen', 'unmount screen']));
+    await waitFor(() => expect(entry()).toBe(start));
+  });
+
+  it.each([
+    ['a dialog closed and another opened at once', 'reopen'],
+    ['a screen closed under its open dialog', 'close screen'],
+  ])('keeps the history in step with the layers after %s', async (_case, what) => {
+    const log: string[] = [];
+    let setDialog: (name: string | undefined) => void = () => {};
+    function WithDialog() {
+      const [dialog, set] = useState<string | undefined>('first');
+      setDialog = set;
+      return (
+        <>
+          <Screen name="screen" log={log} />
+          {dialog !== undefined && (
+            <Dialog key={dialog} name={dialog} onClose={() => set(undefined)} />
+          )}
+        </>
+      );
+    }
+    renderStack();
+    const start = entry();
     act(() => {
-      window.dispatchEvent(new PopStateEvent('popstate'));
+      navigation.open(<WithDialog />);
     });
-    expect(log).toEqual(['mount screen', 'unmount screen']);
+
+    if (what === 'reopen') {
+      // The first dialog's entry is still being taken back when the second one opens.
+      let pops = 0;
+      const onPop = () => pops++;
+      window.addEventListener('popstate', onPop);
+      act(() => setDialog(undefined));
+      act(() => setDialog('second'));
+      // The user's back comes after the browser has answered that move.
+      await waitFor(() => expect(pops).toBe(1));
+      window.removeEventListener('popstate', onPop);
+      await back(() => expect(screen.queryByText('second')).toBeNull());
+      await back(() => expect(log.at(-1)).toBe('unmount screen'));
+    } else {
+      act(() => navigation.closeTop());
+      expect(log.at(-1)).toBe('unmount screen');
+    }
+    expect(navigation.isTop(0)).toBe(true);
+    await waitFor(() => expect(entry()).toBe(start));
   });
 });

@@ -46,74 +46,122 @@ type HoldBack = (close: () => void) => () => void;
 const BackContext = createContext<HoldBack | undefined>(undefined);
 const ScreenContext = createContext<number>(0);
 
+// Every browser history entry the stack pushes carries its depth: how many layers (screens and
+// the dialogs that hold the back action) stand open while it is the current entry, counted on
+// from the depth of the entry the app started on. An entry of no depth (one from before the app)
+// counts as 0.
+const depthKey = 'tindralDepth';
+
+function entryDepth(state: unknown): number {
+  if (typeof state !== 'object' || state === null) return 0;
+  const depth = (state as Record<string, unknown>)[depthKey];
+  return typeof depth === 'number' ? depth : 0;
+}
+
 /**
- * Holds the stack. Every screen opened pushes one browser history entry, so that the browser's
- * back (and Android's back button, which goes back in the web view's history) closes the top
- * screen. Screens below the top stay mounted, hidden and inert, so that they keep their state
- * and their subscriptions.
+ * Holds the stack. Every layer opened (a screen, or a dialog through `useBackCloses`) has one
+ * browser history entry, so that the browser's back (and Android's back button, which goes back
+ * in the web view's history) closes the top layer. Screens below the top stay mounted, hidden and
+ * inert, so that they keep their state and their subscriptions.
+ *
+ * The browser's history is brought in step with the layers after every change, one move at a
+ * time: a move back is answered by the browser later, and a layer opened or closed meanwhile is
+ * settled once it has landed. So closing a dialog and opening another at once, or closing a
+ * screen under an open dialog, never leaves the history a step before or behind the screens.
  */
 export function NavigationProvider({ home }: { home: ReactNode }) {
   const [stack, setStack] = useState<readonly Entry[]>([]);
   const stackRef = useRef<readonly Entry[]>([]);
   const nextId = useRef(1);
-  // Pops of the browser history that we caused ourselves and must not act on.
-  const ownPops = useRef(0);
   // Close actions of the overlays (dialogs) that hold a history entry, the newest last: the back
   // action closes the newest overlay before it closes any screen.
   const overlays = useRef<(() => void)[]>([]);
+  const base = useRef(entryDepth(window.history.state));
+  // A move back in the history that the browser has not answered yet.
+  const moving = useRef(false);
 
   const replace = useCallback((next: readonly Entry[]) => {
     stackRef.current = next;
     setStack(next);
   }, []);
 
+  const wanted = useCallback(
+    () => base.current + stackRef.current.length + overlays.current.length,
+    [],
+  );
+
+  const settle = useCallback(() => {
+    if (moving.current) return;
+    const current = entryDepth(window.history.state);
+    const want = wanted();
+    if (current > want) {
+      moving.current = true;
+      window.history.go(want - current);
+      return;
+    }
+    for (let depth = current + 1; depth <= want; depth++) {
+      window.history.pushState({ [depthKey]: depth }, '');
+    }
+  }, [wanted]);
+
   useEffect(() => {
-    const onPop = () => {
-      if (ownPops.current > 0) {
-        ownPops.current--;
+    const onPop = (event: PopStateEvent) => {
+      if (moving.current) {
+        moving.current = false;
+        settle();
         return;
       }
-      const closeOverlay = overlays.current.pop();
-      if (closeOverlay) closeOverlay();
-      else if (stackRef.current.length > 0) replace(stackRef.current.slice(0, -1));
+      // The user went back (or forward): close the layers above the entry now shown.
+      const landed = entryDepth(event.state);
+      let excess = wanted() - landed;
+      while (excess > 0 && overlays.current.length > 0) {
+        overlays.current.pop()?.();
+        excess--;
+      }
+      const screens = Math.min(excess, stackRef.current.length);
+      if (screens > 0) replace(stackRef.current.slice(0, -screens));
+      // Back past the entry the app started on: that entry is the new start.
+      if (wanted() > landed) base.current = landed;
+      settle();
     };
     window.addEventListener('popstate', onPop);
     return () => window.removeEventListener('popstate', onPop);
-  }, [replace]);
+  }, [replace, settle, wanted]);
 
   const navigation = useMemo<Navigation>(() => {
     const closeCount = (count: number) => {
       const n = Math.min(count, stackRef.current.length);
       if (n === 0) return;
       replace(stackRef.current.slice(0, stackRef.current.length - n));
-      ownPops.current += n;
-      window.history.go(-n);
+      settle();
     };
     return {
       open(screen) {
         const id = nextId.current++;
         replace([...stackRef.current, { id, screen }]);
-        window.history.pushState({ screen: id }, '');
+        settle();
         return id;
       },
       closeTop: () => closeCount(1),
       closeToFirst: () => closeCount(stackRef.current.length),
       isTop: (id) => (stackRef.current.at(-1)?.id ?? 0) === id,
     };
-  }, [replace]);
+  }, [replace, settle]);
 
-  const holdBack = useCallback<HoldBack>((close) => {
-    window.history.pushState({ overlay: true }, '');
-    overlays.current.push(close);
-    return () => {
-      const index = overlays.current.lastIndexOf(close);
-      // Gone from the list: the back action closed this overlay and its entry is popped already.
-      if (index < 0) return;
-      overlays.current.splice(index, 1);
-      ownPops.current++;
-      window.history.back();
-    };
-  }, []);
+  const holdBack = useCallback<HoldBack>(
+    (close) => {
+      overlays.current.push(close);
+      settle();
+      return () => {
+        const index = overlays.current.lastIndexOf(close);
+        // Gone from the list: the back action closed this overlay and its entry is popped already.
+        if (index < 0) return;
+        overlays.current.splice(index, 1);
+        settle();
+      };
+    },
+    [settle],
+  );
 
   const topId = stack.at(-1)?.id ?? 0;
   return (

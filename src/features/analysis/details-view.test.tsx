@@ -7,6 +7,7 @@ import {
 } from '../../test-support/services.tsx';
 import { useNavigation, type Navigation } from '../../ui/navigation.tsx';
 import type { AnalysisRequest } from './analysis-request.ts';
+import { keptAsideText } from '../history/history-texts.ts';
 import { DetailsView } from './details-view.tsx';
 
 const request: AnalysisRequest = {
@@ -63,6 +64,40 @@ describe('DetailsView', () => {
     renderWithServices(<DetailsView request={request} />, services);
     await screen.findByRole('tab', { name: 'Overview' });
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('40.0GBit/s');
+  });
+
+  it('shows the stored result, not a failure, when the list fails to load after the add', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const services = await createTestServices();
+    services.platform.http.handler = () => jsonResponse(answer);
+    const { box } = services;
+    const get = box.get.bind(box);
+    let written = false;
+    box.put = ((put) => async (key: string, value: string) => {
+      await put(key, value);
+      written = true;
+    })(box.put.bind(box));
+    box.get = (key) => (written ? Promise.reject(new Error('The box cannot be read.')) : get(key));
+
+    renderWithServices(<DetailsView request={request} />, services);
+
+    expect(await screen.findByRole('tab', { name: 'Overview' })).toBeVisible();
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('40.0GBit/s');
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(JSON.parse(String(await get('history')))).toHaveLength(1);
+    vi.restoreAllMocks();
+  });
+
+  it('stores the result over an unreadable history, keeping that aside, and says so once', async () => {
+    const services = await createTestServices();
+    await services.box.put('history', '["{not json"]');
+    services.platform.http.handler = () => jsonResponse(answer);
+    renderWithServices(<DetailsView request={request} />, services);
+
+    expect(await screen.findByRole('tab', { name: 'Overview' })).toBeVisible();
+    expect(await services.box.get('history_unreadable')).toBe('["{not json"]');
+    expect(JSON.parse(String(await storedHistory(services)))).toHaveLength(1);
+    expect(services.platform.toasts.shown.map((toast) => toast.text)).toEqual([keptAsideText]);
   });
 
   it('shows the failure text in place of the result and stores nothing', async () => {

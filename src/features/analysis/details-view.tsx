@@ -1,6 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { messageOf } from '../../lib/failure.ts';
+import type { CableInfo } from '../../records/cable-info.ts';
 import { useServices } from '../../ui/services.tsx';
 import { historyProvider } from '../../history/history-provider.ts';
 import { useAddHistoryItem } from '../history/use-history.ts';
@@ -12,7 +13,9 @@ import styles from './details-view.module.css';
 import { ScreenBar } from '../../ui/screen-bar/screen-bar.tsx';
 
 type AnalysisState =
-  { phase: 'running' } | { phase: 'failed'; message: string } | { phase: 'done' };
+  | { phase: 'running' }
+  | { phase: 'failed'; message: string }
+  | { phase: 'done'; stored: CableInfo };
 
 /**
  * The analysis screen: sends the tester's readings to the web service once per opening, stores
@@ -49,11 +52,18 @@ export function DetailsView({ request: inputs }: { request: AnalysisRequest }) {
           );
           // Left while the service was answering: the result is dropped, not stored.
           if (!shown.current) return;
-          await addHistoryItem(completeCableInfo(answer, inputs));
+          const completed = completeCableInfo(answer, inputs);
+          await addHistoryItem(completed);
           // Wait for the list to reload, so that position 0 is the new entry from the first
-          // frame of the result screen rather than, for a moment, the one stored before it.
-          await queryClient.fetchQuery(historyProvider(box));
-          if (shown.current) setState({ phase: 'done' });
+          // frame of the result screen rather than, for a moment, the one stored before it. The
+          // result is stored once the add has succeeded: a reload that fails does not undo that.
+          await queryClient.fetchQuery(historyProvider(box)).catch((error: unknown) => {
+            console.error(
+              'The history could not be read again after the result was stored:',
+              error,
+            );
+          });
+          if (shown.current) setState({ phase: 'done', stored: completed });
         } catch (error) {
           if (shown.current) setState({ phase: 'failed', message: messageOf(error) });
           else console.error('Analysis failed after its screen was left:', error);
@@ -65,7 +75,8 @@ export function DetailsView({ request: inputs }: { request: AnalysisRequest }) {
     };
   }, [api, box, queryClient, addHistoryItem, inputs]);
 
-  if (state.phase === 'done') return <CableInfoView position={0} />;
+  if (state.phase === 'done')
+    return <CableInfoView position={0} unreadableFallback={state.stored} />;
   return (
     <>
       <ScreenBar title="Tindral" />

@@ -163,9 +163,30 @@ describe('ConnectedView', () => {
     const slot = await screen.findByTestId('firmware-tile-slot');
     expect(slot).toHaveAttribute('data-device-uid', 'BF5A92E41F3A');
     expect(slot).toHaveAttribute('data-firmware', '1.4.2');
+    expect(slot).toHaveTextContent('Checking for firmware update');
     // Lower-case digits are another cable.
     act(() => central.setVdm(device.id, 'ff080000', '2820cabe'));
     expect(screen.queryByText('A2C Adapter in use.')).toBeNull();
+  });
+
+  it('draws the divider above the firmware tile with the tile, and dividers around the cable tile', async () => {
+    await shownConnected();
+    const slot = await screen.findByTestId('firmware-tile-slot');
+    // Drawn inside the slot, before its tile: an empty slot would leave no line.
+    const [tileLine, ...others] = screen.getAllByRole('separator');
+    expect(others).toEqual([]);
+    expect(tileLine?.parentElement).toBe(slot);
+    expect(tileLine?.nextElementSibling).not.toBeNull();
+
+    act(() => {
+      central.setVdm(device.id, usb4.vdo, usb4.header);
+      central.plugCable(device.id, usb4.cable);
+    });
+    await waitFor(() => expect(cableTile()).not.toBeNull());
+    const [above, below, ...rest] = screen.getAllByRole('separator');
+    expect(rest).toEqual([tileLine]);
+    expect(above?.nextElementSibling).toBe(cableTile());
+    expect(below?.previousElementSibling).toBe(cableTile());
   });
 
   it('a failed device-data read shows nothing and keeps the cable from being offered', async () => {

@@ -91,10 +91,7 @@ export function ConnectedView({ device }: { device: BLEDevice }) {
           <Box sx={{ flex: 2 }} />
 
           {identity?.UID !== undefined && identity.firmware !== undefined && (
-            <>
-              <Divider />
-              <FirmwareTileSlot deviceUid={identity.UID} firmwareVersion={identity.firmware} />
-            </>
+            <FirmwareTileSlot deviceUid={identity.UID} firmwareVersion={identity.firmware} />
           )}
         </Box>
       </Box>

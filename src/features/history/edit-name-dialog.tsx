@@ -41,9 +41,13 @@ export function EditNameDialog({
             value={text}
             placeholder={CableInfo.alias(info)}
             onChange={(event) => setText(event.target.value)}
-            // The keyboard's "done" saves, as the check mark does, and only when it could.
+            // The keyboard's "done" saves, as the check mark does, and only when it could. The
+            // key goes no further: the dialog is gone before its default action, which would
+            // press the rename button that focus returns to and open the dialog again.
             onKeyDown={(event) => {
-              if (event.key === 'Enter' && text !== '') onClose(text);
+              if (event.key !== 'Enter') return;
+              event.preventDefault();
+              if (text !== '') onClose(text);
             }}
             slotProps={{ inputLabel: { shrink: true }, htmlInput: { enterKeyHint: 'done' } }}
           />

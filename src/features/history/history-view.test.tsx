@@ -9,12 +9,21 @@ import {
 } from '../../test-support/services.tsx';
 import { cable, storedValue } from '../../test-support/history-fixtures.ts';
 import { addHistoryItemProvider, runHistoryOperation } from '../../history/history-provider.ts';
+import { unreadableText } from './history-texts.ts';
 import { HistoryView } from './history-view.tsx';
+import { LazyCableInfoView } from '../result/lazy-screens.ts';
+import {
+  answering,
+  card,
+  fakeAdsService,
+  type AdsAnswer,
+} from '../../test-support/advertisement-fixtures.ts';
 
 const named = (n: number) => cable(n, { name: `Cable ${n}` });
 
-async function showHistory(list: readonly CableInfo[], seed?: string) {
+async function showHistory(list: readonly CableInfo[], seed?: string, ads?: AdsAnswer) {
   const services: TestServices = await createTestServices();
+  if (ads) fakeAdsService(services.platform.http, ads);
   if (seed !== undefined) await services.box.put('history', seed);
   else if (list.length > 0) await services.box.put('history', storedValue(list));
   const client = new QueryClient();
@@ -58,6 +67,43 @@ describe('HistoryView', () => {
     expect(screen.queryByText('History will be shown here.')).not.toBeInTheDocument();
     expect(within(list()).getAllByRole('separator')).toHaveLength(3);
     expect(list().lastElementChild).not.toHaveAttribute('role', 'separator');
+  });
+
+  it('shows the cards first, then the header row and the entries, a divider under all but the last', async () => {
+    const ads = answering([card(1), card(2)]);
+    const { user, services, client } = await showHistory(
+      [named(1), named(2), named(3)],
+      undefined,
+      ads,
+    );
+    await screen.findByText('Offer 2');
+    await waitFor(() => expect(titles()).toHaveLength(3));
+    expect(
+      [...list().children].map((child) =>
+        child.getAttribute('role') === 'separator' ? '-' : child.textContent,
+      ),
+    ).toEqual([
+      'Offer 1Second line 1',
+      '-',
+      'Offer 2Second line 2',
+      '-',
+      '0 item selected',
+      '-',
+      'Cable 1',
+      '-',
+      'Cable 2',
+      '-',
+      'Cable 3',
+    ]);
+
+    // A new list of cards leaves the selection alone.
+    await user.click(box('Cable 2'));
+    fakeAdsService(services.platform.http, answering([card(3)]));
+    await act(() => client.invalidateQueries({ queryKey: ['advertisements'] }));
+    expect(await screen.findByText('Offer 3')).toBeInTheDocument();
+    expect(screen.queryByText('Offer 1')).toBeNull();
+    expect(header()).toHaveTextContent('1 item selected');
+    expect(box('Cable 2')).toBeChecked();
   });
 
   it('counts the ticked entries and enables the buttons only for a non-empty selection', async () => {
@@ -115,6 +161,8 @@ describe('HistoryView', () => {
     const { user } = await showHistory([named(1), named(2), named(3)]);
     await user.click(await screen.findByRole('checkbox', { name: 'Select Cable 1' }));
     await user.click(screen.getByText('Cable 3'));
+    // The screen's code loads apart; on a busy machine that takes longer than a query waits.
+    await act(() => LazyCableInfoView.preload());
 
     expect(await screen.findByRole('heading', { name: 'Cable 3' })).toBeInTheDocument();
     // The page below stays mounted with its selection.
@@ -122,9 +170,14 @@ describe('HistoryView', () => {
     expect(within(page).getByRole('status', { hidden: true })).toHaveTextContent('1 item selected');
   });
 
-  it('shows the header and the empty text when the history cannot be read', async () => {
-    await showHistory([], '[1]');
-    expect(await screen.findByText('History will be shown here.')).toBeInTheDocument();
+  it('says that the stored history cannot be read, until a new history is started', async () => {
+    const { services, client } = await showHistory([], '[1]');
+    expect(await screen.findByText(unreadableText)).toBeInTheDocument();
+    expect(screen.queryByText('History will be shown here.')).not.toBeInTheDocument();
     expect(header()).toHaveTextContent('0 item selected');
+
+    await runHistoryOperation(client, addHistoryItemProvider(services.box), named(1));
+    await waitFor(() => expect(titles()).toEqual(['Cable 1']));
+    expect(screen.queryByText(unreadableText)).not.toBeInTheDocument();
   });
 });

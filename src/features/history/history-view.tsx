@@ -1,14 +1,18 @@
 import { Fragment, useDeferredValue, useMemo, useState, type ReactNode } from 'react';
 import type { CableInfo } from '../../records/cable-info.ts';
+import { isUnreadableHistory } from '../../history/history-list.ts';
 import { useNavigation } from '../../ui/navigation.tsx';
 import { LazyCableInfoView } from '../result/lazy-screens.ts';
 import { HistoryEntryRow } from './history-entry-row.tsx';
 import { HistoryHeader } from './history-header.tsx';
+import { unreadableText } from './history-texts.ts';
 import { useDeleteHistoryItems, useHistory } from './use-history.ts';
+import { AdvertisementRows } from '../advertisements/advertisement-rows.tsx';
 import rows from '../../ui/list.module.css';
 import styles from './history.module.css';
 
 const noItems: readonly CableInfo[] = [];
+// One element for every divider, so that the cards' rows see the same separator on every render.
 const divider = <li role="separator" className={rows.divider} />;
 
 interface Selection {
@@ -28,7 +32,10 @@ export function HistoryView() {
   // (a new result is being shown), and its rows must not hold up that screen's first frame. The
   // page is memoised on the deferred list, so that the urgent render, which still sees the old
   // list, redraws nothing.
-  const list = useDeferredValue(useHistory().data);
+  const history = useHistory();
+  const list = useDeferredValue(history.data);
+  // With no list to show, a history that cannot be read says so rather than look empty.
+  const unreadable = history.data === undefined && isUnreadableHistory(history.error);
   const deleteHistoryItems = useDeleteHistoryItems();
   const [exportRunning] = useState(false);
 
@@ -56,7 +63,6 @@ export function HistoryView() {
     };
 
     const entries = list ?? [];
-    // Advertisement cards are not shown yet; they will stand first in this list.
     const items: { key: string; item: ReactNode }[] = [
       {
         key: 'header',
@@ -77,7 +83,9 @@ export function HistoryView() {
         key: 'empty',
         item: (
           <li className={styles.empty}>
-            <p className={rows.emptyText}>History will be shown here.</p>
+            <p className={`${rows.emptyText} ${styles.emptyText}`}>
+              {unreadable ? unreadableText : 'History will be shown here.'}
+            </p>
           </li>
         ),
       });
@@ -101,6 +109,7 @@ export function HistoryView() {
       // with the page when longer.
       <div className={styles.page}>
         <ul aria-label="History" className={`${rows.list} ${rows.unpadded}`}>
+          <AdvertisementRows separator={divider} trailing />
           {items.map(({ key, item }, index) => (
             <Fragment key={key}>
               {item}
@@ -110,5 +119,5 @@ export function HistoryView() {
         </ul>
       </div>
     );
-  }, [list, selected, exportRunning, deleteHistoryItems, navigation]);
+  }, [list, unreadable, selected, exportRunning, deleteHistoryItems, navigation]);
 }

@@ -8,6 +8,7 @@ import { useCallback } from 'react';
 import type { CableInfo } from '../../records/cable-info.ts';
 import type { Box } from '../../platform/box/port.ts';
 import { useServices } from '../../ui/services.tsx';
+import { keptAsideText } from './history-texts.ts';
 import {
   addHistoryItemProvider,
   deleteHistoryItemsProvider,
@@ -25,9 +26,9 @@ export function useHistory(): UseQueryResult<readonly CableInfo[], unknown> {
   return useQuery(historyProvider(useServices().box));
 }
 
-function useOperation<TVariables>(
-  cell: (box: Box) => UseMutationOptions<void, Error, TVariables>,
-): (variables: TVariables) => Promise<void> {
+function useOperation<TVariables, TResult = void>(
+  cell: (box: Box) => UseMutationOptions<TResult, Error, TVariables>,
+): (variables: TVariables) => Promise<TResult> {
   const client = useQueryClient();
   const { box } = useServices();
   return useCallback(
@@ -36,9 +37,21 @@ function useOperation<TVariables>(
   );
 }
 
-/** `addHistoryItem(item)`, from `addHistoryItemProvider`; a stable function. */
+/**
+ * `addHistoryItem(item)`, from `addHistoryItemProvider`; a stable function. When the add had to
+ * keep an unreadable stored history aside, it tells the user so in a toast, also when the screen
+ * that called it has gone meanwhile.
+ */
 export function useAddHistoryItem(): (item: CableInfo) => Promise<void> {
-  return useOperation(addHistoryItemProvider);
+  const add = useOperation(addHistoryItemProvider);
+  const { toasts } = useServices().platform;
+  return useCallback(
+    async (item: CableInfo) => {
+      const { keptAside } = await add(item);
+      if (keptAside !== undefined) toasts.show(keptAsideText, 'long');
+    },
+    [add, toasts],
+  );
 }
 
 /** `deleteHistoryItems(items)`, from `deleteHistoryItemsProvider`; a stable function. */

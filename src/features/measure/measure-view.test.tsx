@@ -1,16 +1,38 @@
-import ListItem from '@mui/material/ListItem';
-import { screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
+import { useState } from 'react';
 import userEvent from '@testing-library/user-event';
 import type { AdapterStatus } from '../../platform/ble/port.ts';
 import { createTestServices, renderWithServices } from '../../test-support/services.tsx';
+import {
+  answering,
+  card,
+  fakeAdsService,
+  offline,
+  type AdsAnswer,
+} from '../../test-support/advertisement-fixtures.ts';
 import type { BLEDevice } from '../../tester/ble-device.ts';
 import { MeasureView, type MeasureViewProps } from './measure-view.tsx';
+import type * as WidgetModule from '../advertisements/advertisement-widget.tsx';
+
+// Counts the cards drawn, to tell whether a redraw of the page reached them.
+const widgetRenders = vi.hoisted(() => ({ count: 0 }));
+vi.mock('../advertisements/advertisement-widget.tsx', async (importOriginal) => {
+  const actual = await importOriginal<typeof WidgetModule>();
+  return {
+    AdvertisementWidget: (props: Parameters<typeof actual.AdvertisementWidget>[0]) => {
+      widgetRenders.count += 1;
+      return actual.AdvertisementWidget(props);
+    },
+  };
+});
 
 vi.mock('../connected/connected-view.tsx', () => ({
   ConnectedView: ({ device }: { device: BLEDevice }) => <p>Connection screen for {device.id}</p>,
 }));
 
 const accent = 'rgb(81, 233, 78)';
+const rowTexts = (list: HTMLElement) =>
+  [...list.children].map((child) => child.getAttribute('role') ?? child.textContent);
 const tester = (id: string, name: string, rssi: number): BLEDevice => ({
   id,
   name,
@@ -18,9 +40,10 @@ const tester = (id: string, name: string, rssi: number): BLEDevice => ({
   lastSeen: 0,
 });
 
-async function renderPage(props: Partial<MeasureViewProps> = {}) {
+async function renderPage(props: Partial<MeasureViewProps> = {}, ads: AdsAnswer = offline) {
   const onGrant = vi.fn();
   const services = await createTestServices();
+  fakeAdsService(services.platform.http, ads);
   renderWithServices(
     <MeasureView
       adapterStatus="ready"
@@ -100,27 +123,49 @@ describe('scan page', () => {
   });
 
   it('with no tester and two cards shows the empty text, then the cards with one divider between them', async () => {
-    await renderPage({
-      advertisementCards: [
-        <ListItem key="1">Card one</ListItem>,
-        <ListItem key="2">Card two</ListItem>,
-      ],
-    });
+    await renderPage({}, answering([card(1), card(2)]));
     const list = screen.getByRole('list');
-    expect(
-      [...list.children].map((child) => child.textContent || child.getAttribute('role')),
-    ).toEqual(['No devices nearby...', 'Card one', 'separator', 'Card two']);
+    await screen.findByText('Offer 2');
+    expect(rowTexts(list)).toEqual([
+      'No devices nearby...',
+      'Offer 1Second line 1',
+      'separator',
+      'Offer 2Second line 2',
+    ]);
   });
 
   it('puts the cards after the testers, with a divider after every item but the last', async () => {
-    await renderPage({
-      devices: [tester('A', 'Tester A', -50)],
-      advertisementCards: [<ListItem key="1">Card one</ListItem>],
-    });
+    await renderPage({ devices: [tester('A', 'Tester A', -50)] }, answering([card(1)]));
     const list = screen.getByRole('list');
-    expect(
-      [...list.children].map((child) => child.getAttribute('role') ?? child.textContent),
-    ).toEqual(['Tester AA-50 dBm', 'separator', 'Card one']);
+    await screen.findByText('Offer 1');
+    expect(rowTexts(list)).toEqual(['Tester AA-50 dBm', 'separator', 'Offer 1Second line 1']);
+  });
+
+  it('draws no card again when testers report', async () => {
+    const services = await createTestServices();
+    fakeAdsService(services.platform.http, answering([card(1), card(2)]));
+    let show: (devices: readonly BLEDevice[]) => void = () => {};
+    function Scan() {
+      const [devices, setDevices] = useState<readonly BLEDevice[]>([tester('A', 'A', -50)]);
+      show = setDevices;
+      return (
+        <MeasureView
+          adapterStatus="ready"
+          permissionsGranted
+          onGrant={() => {}}
+          devices={devices}
+        />
+      );
+    }
+    renderWithServices(<Scan />, services);
+    await screen.findByText('Offer 2');
+    const drawn = widgetRenders.count;
+
+    for (const rssi of [-51, -52, -53]) {
+      act(() => show([tester('A', 'Tester A', rssi), tester('B', 'Tester B', rssi)]));
+    }
+    expect(screen.getAllByText('-53 dBm')).toHaveLength(2);
+    expect(widgetRenders.count).toBe(drawn);
   });
 
   it('opens the connection screen for the tester tapped', async () => {

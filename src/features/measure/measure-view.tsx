@@ -5,6 +5,7 @@ import { LazyConnectedView } from '../connected/lazy-connected-view.ts';
 import type { BLEDevice } from '../../tester/ble-device.ts';
 import { TesterItem } from './tester-item.tsx';
 import { BusyIndicator } from '../../ui/busy-indicator.tsx';
+import { AdvertisementRows } from '../advertisements/advertisement-rows.tsx';
 import list from '../../ui/list.module.css';
 import styles from './scan-list.module.css';
 
@@ -18,8 +19,6 @@ export interface MeasureViewProps {
   onGrant(): void;
   /** The testers found, in the order of the device map. */
   devices: readonly BLEDevice[];
-  /** The advertisement cards shown after the testers, one list row each. */
-  advertisementCards?: readonly ReactNode[];
 }
 
 /** The scan page: the state of Bluetooth and permissions, or the testers found and the cards. */
@@ -28,7 +27,6 @@ export function MeasureView({
   permissionsGranted,
   onGrant,
   devices,
-  advertisementCards = [],
 }: MeasureViewProps) {
   const navigation = useNavigation();
   // Stable, so that a report of one tester redraws only that tester's row.
@@ -69,14 +67,6 @@ export function MeasureView({
     );
   }
 
-  const rows: { key: string; node: ReactNode }[] = [
-    ...devices.map((device) => ({
-      key: `device:${device.id}`,
-      node: <TesterItem device={device} onOpen={open} />,
-    })),
-    ...advertisementCards.map((card, index) => ({ key: `card:${index}`, node: card })),
-  ];
-
   return (
     <div className={styles.page}>
       <ul aria-label="Testers nearby" className={styles.list}>
@@ -85,12 +75,14 @@ export function MeasureView({
             <p className={list.emptyText}>No devices nearby...</p>
           </li>
         )}
-        {rows.map((row, index) => (
-          <Fragment key={row.key}>
-            {row.node}
-            {index < rows.length - 1 && divider}
+        {devices.map((device, index) => (
+          <Fragment key={device.id}>
+            <TesterItem device={device} onOpen={open} />
+            {index < devices.length - 1 && divider}
           </Fragment>
         ))}
+        {/* The cards draw themselves: scan reports redraw the testers only. */}
+        <AdvertisementRows separator={divider} leading={devices.length > 0} />
       </ul>
     </div>
   );

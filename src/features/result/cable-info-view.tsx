@@ -1,4 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
+import type { CableInfo } from '../../records/cable-info.ts';
 import { useEditNameDialog } from '../history/use-edit-name-dialog.tsx';
 import { entryTitle } from '../../history/history-list.ts';
 import { useEditHistoryItem, useHistory } from '../history/use-history.ts';
@@ -22,15 +23,24 @@ const tabs: readonly TabSpec[] = ['Overview', 'Details'].map((label, index) => (
  * `CableInfoView`: the result screen of the history entry at `position` (0 = newest). It holds no
  * record: it shows whatever entry stands at that position of the list as it currently stands, and
  * only a busy indicator while there is none.
+ *
+ * @param unreadableFallback shown instead while the history cannot be read: the result that the
+ *   analysis has just stored, whose list failed to load again.
  */
-export function CableInfoView({ position }: { position: number }) {
-  const { data: list } = useHistory();
+export function CableInfoView({
+  position,
+  unreadableFallback,
+}: {
+  position: number;
+  unreadableFallback?: CableInfo | undefined;
+}) {
+  const { data: list, isError } = useHistory();
   const editHistoryItem = useEditHistoryItem();
   const { dialog, editName } = useEditNameDialog();
   const [tab, setTab] = useState(0);
   const pager = useRef<HTMLDivElement>(null);
 
-  const info = list?.[position];
+  const info = isError && unreadableFallback ? unreadableFallback : list?.[position];
   if (!info) {
     return (
       <div className={styles.centre}>

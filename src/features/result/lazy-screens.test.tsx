@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { Suspense } from 'react';
 import { createTestServices, renderWithServices } from '../../test-support/services.tsx';
 import type { AnalysisRequest } from '../analysis/analysis-request.ts';
@@ -24,6 +24,8 @@ describe('screens whose code loads apart from start-up', () => {
       await createTestServices(),
     );
     expect(screen.getByText('Waiting for the code')).toBeInTheDocument();
+    // Waits for the code itself: on a busy machine it takes longer than a query waits.
+    await act(() => LazyDetailsView.preload());
     expect(await screen.findByRole('heading', { name: 'Tindral' })).toBeInTheDocument();
     expect(screen.queryByText('Waiting for the code')).toBeNull();
   });

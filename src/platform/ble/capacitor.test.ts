@@ -32,6 +32,7 @@ function fakeClient() {
       calls.push('stopLEScan');
     }),
     requestDevice: vi.fn(async () => ({ deviceId: 'chosen', name: 'Tindral C2C 1F3A' })),
+    getDevices: vi.fn(async (_deviceIds: string[]): Promise<{ deviceId: string }[]> => []),
     connect: vi.fn(
       (deviceId: string, onDisconnect?: (deviceId: string) => void, options?: unknown) =>
         new Promise<void>((resolve) => {
@@ -406,5 +407,74 @@ describe('CapacitorCentral in a browser', () => {
     expect(errors).toEqual([
       new CentralFailure('NotFoundError', 'User cancelled the requestDevice() chooser.'),
     ]);
+  });
+  describe('connecting to a tester that the scan found', () => {
+    const named = 'Tindral C2C 1F3A';
+    const asked = (name?: string) => ({
+      services: [serviceUuid],
+      optionalServices: [serviceUuid],
+      ...(name === undefined ? {} : { name }),
+    });
+
+    it.each<[string, string, boolean, string[], string, object | undefined, string]>([
+      ['not yet granted', named, true, [], 'A', asked(named), 'connected'],
+      ['without a name', '', true, [], 'A', asked(), 'connected'],
+      ['granted already', named, true, ['A'], 'A', undefined, 'connected'],
+      ['in a browser without getDevices', named, false, [], 'A', asked(named), 'connected'],
+      [
+        'when another device is chosen',
+        named,
+        true,
+        [],
+        'B',
+        asked(named),
+        'CentralFailure: Another device was chosen than the one tapped.',
+      ],
+    ])('%s: asks the chooser for %j', async (_case, name, offered, held, chosen, request, end) => {
+      const { client, handlers, connected, calls } = fakeClient();
+      client.getDevices.mockResolvedValue(held.map((deviceId) => ({ deviceId })));
+      client.requestDevice.mockResolvedValue({ deviceId: chosen, name });
+      const bluetooth = Object.assign(
+        fakeBluetooth(true, true),
+        offered ? { getDevices() {} } : {},
+      );
+      const central = new CapacitorCentral({ platform: 'web', client, bluetooth: () => bluetooth });
+      central.scan([serviceUuid], { next: () => {} });
+      await settle();
+      handlers.scanResult?.({ device: { deviceId: 'A', name }, localName: name, rssi: -60 });
+
+      const updates: string[] = [];
+      central.connect('A', {
+        next: (update: ConnectionUpdate) => updates.push(update.state),
+        error: (error) => updates.push(`${(error as Error).name}: ${(error as Error).message}`),
+      });
+      await settle();
+      connected();
+      await settle();
+
+      if (request) expect(client.requestDevice).toHaveBeenCalledExactlyOnceWith(request);
+      else expect(client.requestDevice).not.toHaveBeenCalled();
+      expect(updates.at(-1)).toBe(end);
+      expect(calls.some((call) => call.startsWith('connect A'))).toBe(end === 'connected');
+    });
+
+    it('a tester picked in the chooser is connected without asking again', async () => {
+      const { client, connected } = fakeClient();
+      const central = new CapacitorCentral({
+        platform: 'web',
+        client,
+        bluetooth: () => fakeBluetooth(true, false),
+      });
+      central.scan([serviceUuid], { next: () => {} });
+      await settle();
+      const updates: string[] = [];
+      central.connect('chosen', { next: (update) => updates.push(update.state) });
+      await settle();
+      connected();
+      await settle();
+      expect(client.requestDevice).toHaveBeenCalledOnce();
+      expect(client.getDevices).not.toHaveBeenCalled();
+      expect(updates).toEqual(['connecting', 'connected']);
+    });
   });
 });

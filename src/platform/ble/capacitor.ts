@@ -19,6 +19,7 @@ export type BleClientApi = Pick<
   | 'requestLEScan'
   | 'stopLEScan'
   | 'requestDevice'
+  | 'getDevices'
   | 'connect'
   | 'disconnect'
   | 'startNotifications'
@@ -32,6 +33,8 @@ export interface WebBluetoothLike {
   addEventListener(type: 'availabilitychanged', listener: (event: Event) => void): void;
   /** Present only where the browser can scan (behind a flag in Chrome). */
   requestLEScan?: unknown;
+  /** The devices this origin may use; present only where the browser offers it. */
+  getDevices?: unknown;
 }
 
 export interface CapacitorCentralOptions {
@@ -129,6 +132,8 @@ export class CapacitorCentral implements BleCentral {
   private androidUp = false;
   private statusTimer: ReturnType<typeof setTimeout> | undefined;
   private scanToken: object | undefined;
+  // Testers that the browser's scan reported, with the name and services to ask the chooser for.
+  private readonly scanned = new Map<string, { name: string; services: readonly string[] }>();
 
   constructor(options: CapacitorCentralOptions) {
     this.platform = options.platform;
@@ -213,11 +218,15 @@ export class CapacitorCentral implements BleCentral {
             },
             (result) => {
               if (!live()) return;
-              observer.next({
+              const found = {
                 id: result.device.deviceId,
                 name: result.localName ?? result.device.name ?? '',
                 rssi: Math.round(result.rssi ?? unknownRssi),
-              });
+              };
+              if (this.platform === 'web') {
+                this.scanned.set(found.id, { name: found.name, services: [...services] });
+              }
+              observer.next(found);
             },
           )
           .catch(fail);
@@ -253,6 +262,7 @@ export class CapacitorCentral implements BleCentral {
 
     queueMicrotask(() => update('connecting'));
     void this.ready()
+      .then(() => this.grantAccess(deviceId))
       .then(() => this.client.connect(deviceId, onDisconnect, { timeout: noTimeout }))
       .then(
         () => {
@@ -319,6 +329,31 @@ export class CapacitorCentral implements BleCentral {
   }
 
   // ---- Inner workings ----
+
+  /**
+   * A browser lets a page use a device's services only once the user has chosen it in the
+   * browser's chooser with those services asked for; a device that only its scan has seen may be
+   * connected, but none of its services read. So a tester found by the scan is asked for through
+   * the chooser, filtered to its services and its name, unless the browser already lets the page
+   * use it. This runs in the tap that connects (the chooser needs the user's gesture): nothing
+   * but the browser's own list of devices is waited for before it.
+   */
+  private async grantAccess(deviceId: string): Promise<void> {
+    const seen = this.platform === 'web' ? this.scanned.get(deviceId) : undefined;
+    if (!seen) return;
+    if (typeof this.bluetooth()?.getDevices === 'function') {
+      const held = await this.client.getDevices([deviceId]);
+      if (held.some((device) => device.deviceId === deviceId)) return;
+    }
+    const chosen = await this.client.requestDevice({
+      services: [...seen.services],
+      optionalServices: [...seen.services],
+      ...(seen.name === '' ? {} : { name: seen.name }),
+    });
+    if (chosen.deviceId !== deviceId) {
+      throw new CentralFailure('other-device', 'Another device was chosen than the one tapped.');
+    }
+  }
 
   private setStatus(status: AdapterStatus): void {
     if (status === this.status) return;

@@ -1,10 +1,15 @@
 import type { Box, BoxStore } from './port.ts';
 
-/** In-memory store for the simulation and tests; `failWrites` makes every `put` reject. */
+/**
+ * In-memory store for the simulation and tests; `failWrites` makes every `put` reject. Every
+ * `open` of the same name gives one more instance of the box over the same values, as a second
+ * browser tab would: its writes are announced to the others' `watch`.
+ */
 export class MemoryBoxStore implements BoxStore {
   readonly boxes = new Map<string, Map<string, unknown>>();
   failWrites: Error | undefined;
   failOpen: Error | undefined;
+  private readonly watchers = new Map<string, Set<{ box: Box; changed: (key: string) => void }>>();
 
   open(name: string): Promise<Box> {
     if (this.failOpen) return Promise.reject(this.failOpen);
@@ -14,13 +19,26 @@ export class MemoryBoxStore implements BoxStore {
       this.boxes.set(name, data);
     }
     const values = data;
-    return Promise.resolve({
+    let watchers = this.watchers.get(name);
+    if (!watchers) {
+      watchers = new Set();
+      this.watchers.set(name, watchers);
+    }
+    const all = watchers;
+    const box: Box = {
       get: (key) => Promise.resolve(values.get(key)),
       put: (key, value) => {
         if (this.failWrites) return Promise.reject(this.failWrites);
         values.set(key, value);
+        for (const watcher of [...all]) if (watcher.box !== box) watcher.changed(key);
         return Promise.resolve();
       },
-    });
+      watch: (changed) => {
+        const watcher = { box, changed };
+        all.add(watcher);
+        return { cancel: () => all.delete(watcher) };
+      },
+    };
+    return Promise.resolve(box);
   }
 }

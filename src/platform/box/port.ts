@@ -1,3 +1,5 @@
+import type { Subscription } from '../subscription.ts';
+
 /**
  * One named key-value box of the persistent store. Values are kept across runs of the app in its
  * private storage. The JSON codec of a value belongs to the caller, not to the box.
@@ -7,6 +9,12 @@ export interface Box {
   get(key: string): Promise<unknown>;
   /** Stores `value` under `key` and resolves once the write is done; rejects when it failed. */
   put(key: string, value: string): Promise<void>;
+  /**
+   * Calls `changed` with the key after another running instance of the app (another browser tab)
+   * has written to this box; never for this instance's own writes. Absent where no second
+   * instance can run (Android).
+   */
+  watch?(changed: (key: string) => void): Subscription;
 }
 
 /** The persistent store. */

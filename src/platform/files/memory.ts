@@ -1,10 +1,13 @@
 import type { Files } from './port.ts';
 
-/** An in-memory file system, for the simulation and tests. */
+/** An in-memory file system, for the simulation, tests and a browser's temporary files. */
 export class MemoryFiles implements Files {
   readonly files = new Map<string, string>();
+  /** Files written as bytes; a path is in this map or in `files`, never in both. */
+  readonly binaryFiles = new Map<string, Uint8Array>();
   readonly folders = new Set<string>();
   externalFolder: string | undefined = '/storage/emulated/0/Android/data/app/files';
+  temporaryFolderPath = '/data/user/0/app/cache';
 
   externalAppFolder(): Promise<string | undefined> {
     return Promise.resolve(this.externalFolder);
@@ -16,7 +19,7 @@ export class MemoryFiles implements Files {
   }
 
   fileExists(path: string): Promise<boolean> {
-    return Promise.resolve(this.files.has(path));
+    return Promise.resolve(this.files.has(path) || this.binaryFiles.has(path));
   }
 
   createFile(path: string): Promise<void> {
@@ -25,12 +28,33 @@ export class MemoryFiles implements Files {
       const folder = parts.slice(0, i).join('/');
       if (folder) this.folders.add(folder);
     }
+    this.binaryFiles.delete(path);
     this.files.set(path, '');
     return Promise.resolve();
   }
 
   writeText(path: string, text: string): Promise<void> {
+    this.binaryFiles.delete(path);
     this.files.set(path, text);
     return Promise.resolve();
+  }
+
+  temporaryFolder(): Promise<string> {
+    return Promise.resolve(this.temporaryFolderPath);
+  }
+
+  writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    this.files.delete(path);
+    // A copy: the caller may reuse its buffer.
+    this.binaryFiles.set(path, bytes.slice());
+    return Promise.resolve();
+  }
+
+  readBytes(path: string): Promise<Uint8Array> {
+    const bytes = this.binaryFiles.get(path);
+    if (bytes !== undefined) return Promise.resolve(bytes.slice());
+    const text = this.files.get(path);
+    if (text !== undefined) return Promise.resolve(new TextEncoder().encode(text));
+    return Promise.reject(new Error(`No file at ${path}`));
   }
 }

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { FetchHttp } from './fetch.ts';
-import { HttpConnectionError } from './port.ts';
+import { HttpConnectionError, HttpForbiddenError } from './port.ts';
 
 // A real server on loopback: the adapter is only as good as what it makes of real answers.
 let server: Server;
@@ -110,5 +110,23 @@ describe('FetchHttp', () => {
     );
     expect(upload?.body).toContain(Buffer.from(bytes).toString('latin1'));
     expect(progress.at(-1)?.[0]).toBe(progress.at(-1)?.[1]);
+  });
+
+  it('refuses a plain-http address a page served over https may not reach, and sends nothing', async () => {
+    const secure = new FetchHttp(() => 'https://app.example/update');
+    const before = uploads.length;
+    const file = { field: 'file', filename: 'f.bin', contentType: 'x/y', bytes: new Uint8Array(1) };
+    const target = 'http://192.0.2.7/update?key=secret';
+    expect(secure.forbids(target)).toBe(true);
+    const refusal = await secure.postMultipart(target, file).catch((error: unknown) => error);
+    expect(refusal).toBeInstanceOf(HttpForbiddenError);
+    expect(String(refusal)).not.toContain('secret');
+    await expect(secure.getBytes(target)).rejects.toBeInstanceOf(HttpForbiddenError);
+    // This machine stays reachable, as browsers allow.
+    expect(secure.forbids(`${base}/upload`)).toBe(false);
+    await expect(secure.postMultipart(`${base}/upload`, file)).resolves.toMatchObject({
+      status: 201,
+    });
+    expect(uploads.length).toBe(before + 1);
   });
 });

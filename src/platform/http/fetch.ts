@@ -1,5 +1,7 @@
+import { forbiddenFromPage } from './page-reach.ts';
 import {
   HttpConnectionError,
+  HttpForbiddenError,
   type Http,
   type HttpResponse,
   type MultipartFile,
@@ -8,7 +10,11 @@ import {
 
 /** Browser HTTP through `fetch` (redirects followed); uploads through XMLHttpRequest for progress. */
 export class FetchHttp implements Http {
+  /** @param pageUrl the address of the page the requests are sent from. */
+  constructor(private readonly pageUrl: () => string = () => globalThis.location?.href ?? '') {}
+
   async get(url: string): Promise<HttpResponse> {
+    this.refuseForbidden(url);
     return connected(async () => {
       const response = await fetch(url, { redirect: 'follow' });
       return {
@@ -21,6 +27,7 @@ export class FetchHttp implements Http {
   }
 
   async getBytes(url: string): Promise<Uint8Array> {
+    this.refuseForbidden(url);
     const response = await connected(() => fetch(url, { redirect: 'follow' }));
     if (!response.ok) throw new Error(`HTTP ${response.status} ${response.statusText}`.trim());
     return connected(async () => new Uint8Array(await response.arrayBuffer()));
@@ -32,6 +39,7 @@ export class FetchHttp implements Http {
     onProgress?: SendProgress,
   ): Promise<HttpResponse> {
     return new Promise((resolve, reject) => {
+      this.refuseForbidden(url);
       const form = new FormData();
       form.append(
         file.field,
@@ -50,9 +58,26 @@ export class FetchHttp implements Http {
           contentType: request.getResponseHeader('content-type') ?? undefined,
           body: request.responseText,
         });
-      request.onerror = () => reject(new HttpConnectionError(`Upload to ${url} failed`));
+      // The browser tells no more than that no answer came (refused, blocked, cut off).
+      const fail = () => reject(new HttpConnectionError(`Upload to ${url} failed`));
+      request.onerror = fail;
+      request.onabort = fail;
+      request.ontimeout = fail;
       request.send(form);
     });
+  }
+
+  forbids(url: string): boolean {
+    return forbiddenFromPage(this.pageUrl(), url);
+  }
+
+  private refuseForbidden(url: string): void {
+    if (this.forbids(url)) {
+      // The origin only: a query may hold a key.
+      throw new HttpForbiddenError(
+        `This page, served over https, may not send to the plain-http address ${new URL(url).origin}`,
+      );
+    }
   }
 }
 

@@ -1,5 +1,6 @@
 import type { HttpOptions, HttpResponse as PluginResponse } from '@capacitor/core';
 import type { ProgressStatus, UploadFileOptions, UploadFileResult } from '@capacitor/file-transfer';
+import type { WriteFileOptions } from '@capacitor/filesystem';
 import { NativeHttp, type NativeHttpPlugins } from './native.ts';
 import { HttpConnectionError } from './port.ts';
 
@@ -10,23 +11,33 @@ type Upload = (
 
 /** Fakes of the three plugins, recording what the adapter asks of them. */
 function fakePlugins(answer: (options: HttpOptions) => Promise<PluginResponse>, upload?: Upload) {
-  const calls: HttpOptions[] = [];
-  const written = new Map<string, string>();
+  const gets: HttpOptions[] = [];
+  const posts: HttpOptions[] = [];
+  const writes: WriteFileOptions[] = [];
+  const cache = new Map<string, string>();
   const listeners = new Set<(status: ProgressStatus) => void>();
+  const uploads: UploadFileOptions[] = [];
   const plugins: NativeHttpPlugins = {
     http: {
       get: (options) => {
-        calls.push(options);
+        gets.push(options);
+        return answer(options);
+      },
+      post: (options) => {
+        posts.push(options);
         return answer(options);
       },
     },
     files: {
-      writeFile: async ({ path, data }) => {
-        written.set(path, data as string);
-        return { uri: `file:///cache/${path}` };
+      writeFile: async (options) => {
+        writes.push(options);
+        cache.set(options.path, options.data as string);
+        return { uri: `file:///data/cache/${options.path}` };
       },
-      deleteFile: async ({ path }) => {
-        written.delete(path);
+      rmdir: async ({ path, recursive }) => {
+        const inside = [...cache.keys()].filter((file) => file.startsWith(`${path}/`));
+        if (inside.length > 0 && !recursive) throw new Error('Folder is not empty');
+        for (const file of inside) cache.delete(file);
       },
     },
     transfer: {
@@ -34,13 +45,15 @@ function fakePlugins(answer: (options: HttpOptions) => Promise<PluginResponse>, 
         listeners.add(listener);
         return { remove: async () => void listeners.delete(listener) };
       },
-      uploadFile: (options) =>
-        (upload ?? (() => Promise.reject(new Error('no upload'))))(options, (status) =>
+      uploadFile: (options) => {
+        uploads.push(options);
+        return (upload ?? (() => Promise.reject(new Error('no upload'))))(options, (status) =>
           listeners.forEach((listener) => listener(status)),
-        ),
+        );
+      },
     },
   };
-  return { plugins, calls, written, listeners };
+  return { plugins, gets, posts, writes, cache, listeners, uploads };
 }
 
 const answer =
@@ -48,16 +61,19 @@ const answer =
   () =>
     Promise.resolve({ data, status, headers, url: 'x' });
 
+const onAndroid = (plugins: NativeHttpPlugins, sdkLevel: number | undefined = 34) =>
+  new NativeHttp({ sdkLevel: async () => sdkLevel, plugins });
+
 describe('NativeHttp.get', () => {
   it('asks for text, following redirects, and finds the content type in any case', async () => {
     const fake = fakePlugins(answer('<p>hi</p>', 200, { 'Content-Type': 'text/html' }));
-    await expect(new NativeHttp(fake.plugins).get('https://s.test/a?b=%2C')).resolves.toEqual({
+    await expect(onAndroid(fake.plugins).get('https://s.test/a?b=%2C')).resolves.toEqual({
       status: 200,
       statusText: '',
       contentType: 'text/html',
       body: '<p>hi</p>',
     });
-    expect(fake.calls).toEqual([{ url: 'https://s.test/a?b=%2C', responseType: 'text' }]);
+    expect(fake.gets).toEqual([{ url: 'https://s.test/a?b=%2C', responseType: 'text' }]);
   });
 
   it.each([
@@ -67,7 +83,7 @@ describe('NativeHttp.get', () => {
     ['a text that did not parse', '{"a":', '{"a":'],
   ])('writes a body the plugin decoded as %s back as JSON text', async (_, data, body) => {
     const fake = fakePlugins(answer(data, 404, { 'content-type': 'application/json' }));
-    await expect(new NativeHttp(fake.plugins).get('https://s.test/')).resolves.toMatchObject({
+    await expect(onAndroid(fake.plugins).get('https://s.test/')).resolves.toMatchObject({
       status: 404,
       contentType: 'application/json',
       body,
@@ -76,7 +92,7 @@ describe('NativeHttp.get', () => {
 
   it('reports a rejection of the plugin as a connection error', async () => {
     const fake = fakePlugins(() => Promise.reject(new Error('Unable to resolve host "s.test"')));
-    const error = await new NativeHttp(fake.plugins)
+    const error = await onAndroid(fake.plugins)
       .get('https://s.test/')
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpConnectionError);
@@ -87,117 +103,168 @@ describe('NativeHttp.get', () => {
 describe('NativeHttp.getBytes', () => {
   it('decodes the base64 body and refuses a failure status', async () => {
     const ok = fakePlugins(answer('AP8H\n', 200, { 'Content-Type': 'application/octet-stream' }));
-    expect(Array.from(await new NativeHttp(ok.plugins).getBytes('https://f.test/fw.bin'))).toEqual([
+    expect(Array.from(await onAndroid(ok.plugins).getBytes('https://f.test/fw.bin'))).toEqual([
       0, 255, 7,
     ]);
-    expect(ok.calls[0]?.responseType).toBe('arraybuffer');
+    expect(ok.gets[0]?.responseType).toBe('arraybuffer');
     const missing = fakePlugins(answer('', 404));
-    await expect(new NativeHttp(missing.plugins).getBytes('https://f.test/fw.bin')).rejects.toThrow(
+    await expect(onAndroid(missing.plugins).getBytes('https://f.test/fw.bin')).rejects.toThrow(
       'HTTP 404',
     );
   });
 });
 
 describe('NativeHttp.postMultipart', () => {
+  const url = 'http://192.168.4.1/update';
   const file = {
-    field: 'update',
-    filename: 'fw.bin',
+    field: 'file',
+    filename: 'firmware.bin',
     contentType: 'application/octet-stream',
     bytes: new Uint8Array([1, 2, 3, 250]),
   };
+  const progressOf = (bytes: number, contentLength: number, extra: Partial<ProgressStatus> = {}) =>
+    ({ type: 'upload', url, bytes, contentLength, lengthComputable: true, ...extra }) as const;
 
-  it('uploads a cache file with the field and type, reports progress, and cleans up', async () => {
-    let seen: UploadFileOptions | undefined;
-    let writtenDuringUpload: string | undefined;
-    const fake = fakePlugins(answer(''), async (options, emit) => {
-      seen = options;
-      writtenDuringUpload = [...fake.written.values()][0];
-      emit({
-        type: 'upload',
-        url: 'http://192.168.4.1/update',
-        bytes: 2,
-        contentLength: 4,
-        lengthComputable: true,
+  describe.each([30, 34])('from Android 11 on (SDK %i): the file transfer plugin', (sdkLevel) => {
+    it('sends <folder>/firmware.bin from the cache with its progress, then removes the folder', async () => {
+      let cachedDuringUpload: string[] = [];
+      const fake = fakePlugins(answer(''), async (_options, emit) => {
+        cachedDuringUpload = [...fake.cache.entries()].map(([path, data]) => `${path}=${data}`);
+        emit(progressOf(2, 4));
+        emit(progressOf(9, 9, { type: 'download' }));
+        emit(progressOf(9, 9, { url: 'http://other/' }));
+        emit(progressOf(4, 0, { lengthComputable: false }));
+        return {
+          bytesSent: 4,
+          responseCode: '200',
+          response: 'OK',
+          headers: { 'Content-Type': 'text/plain' },
+        };
       });
-      emit({
-        type: 'download',
-        url: 'http://192.168.4.1/update',
-        bytes: 9,
-        contentLength: 9,
-        lengthComputable: true,
+      const progress: [number, number][] = [];
+      const response = await onAndroid(fake.plugins, sdkLevel).postMultipart(
+        url,
+        file,
+        (sent, total) => progress.push([sent, total]),
+      );
+
+      expect(response).toEqual({
+        status: 200,
+        statusText: '',
+        contentType: 'text/plain',
+        body: 'OK',
       });
-      emit({
-        type: 'upload',
-        url: 'http://other/',
-        bytes: 9,
-        contentLength: 9,
-        lengthComputable: true,
-      });
-      emit({
-        type: 'upload',
-        url: 'http://192.168.4.1/update',
-        bytes: 4,
-        contentLength: 0,
-        lengthComputable: false,
-      });
-      return {
-        bytesSent: 4,
-        responseCode: '200',
-        response: 'OK',
-        headers: { 'Content-Type': 'text/plain' },
-      };
+      // The plugin names the part after the file: the file itself must be "firmware.bin".
+      expect(cachedDuringUpload).toEqual([
+        expect.stringMatching(/^upload-[\w-]+\/firmware\.bin=AQID\+g==$/),
+      ]);
+      expect(fake.writes[0]).toMatchObject({ directory: 'CACHE', recursive: true });
+      expect(fake.uploads).toEqual([
+        expect.objectContaining({
+          url,
+          fileKey: 'file',
+          mimeType: 'application/octet-stream',
+          progress: true,
+        }),
+      ]);
+      expect(fake.uploads[0]?.path).toMatch(
+        /^file:\/\/\/data\/cache\/upload-[\w-]+\/firmware\.bin$/,
+      );
+      expect(progress).toEqual([
+        [2, 4],
+        [4, 4],
+      ]);
+      expect(fake.cache.size).toBe(0);
+      expect(fake.listeners.size).toBe(0);
+      expect(fake.posts).toEqual([]);
     });
+
+    it.each([
+      [
+        'a failure status as an answer',
+        Object.assign(new Error('HTTP error'), {
+          data: { httpStatus: 500, body: 'flash failed', headers: {} },
+        }),
+        { status: 500, body: 'flash failed', contentType: undefined },
+      ],
+      [
+        'a lost connection as a connection error',
+        new Error('Failed to connect to /192.168.4.1'),
+        HttpConnectionError,
+      ],
+    ])('gives %s and removes the folder', async (_, rejection, expected) => {
+      const fake = fakePlugins(answer(''), () => Promise.reject(rejection));
+      const result = onAndroid(fake.plugins, sdkLevel).postMultipart(url, file, () => {});
+      if (typeof expected === 'function') await expect(result).rejects.toBeInstanceOf(expected);
+      else await expect(result).resolves.toMatchObject(expected);
+      expect(fake.cache.size).toBe(0);
+      expect(fake.listeners.size).toBe(0);
+    });
+
+    it('gives two overlapping uploads folders of their own', async () => {
+      const paths: string[] = [];
+      const fake = fakePlugins(answer(''), async (options) => {
+        paths.push(options.path);
+        return { bytesSent: 4, responseCode: '200' };
+      });
+      const http = onAndroid(fake.plugins, sdkLevel);
+      await Promise.all([http.postMultipart(url, file), http.postMultipart(url, file)]);
+      expect(new Set(paths).size).toBe(2);
+    });
+  });
+
+  // Below Android 11 the file transfer plugin asks for storage permissions before any upload,
+  // which the app neither declares nor needs for a file of its own.
+  it.each<[string, () => Promise<number | undefined>]>([
+    ['SDK 29', async () => 29],
+    ['SDK 24', async () => 24],
+    ['an unknown SDK level', async () => undefined],
+    ['a failed look-up of the SDK level', () => Promise.reject(new Error('no device plugin'))],
+  ])('on %s sends the multipart body through the HTTP plugin', async (_, sdkLevel) => {
+    const fake = fakePlugins(answer('Update received', 200, { 'content-type': 'text/plain' }));
     const progress: [number, number][] = [];
-    const response = await new NativeHttp(fake.plugins).postMultipart(
-      'http://192.168.4.1/update',
+    const response = await new NativeHttp({ sdkLevel, plugins: fake.plugins }).postMultipart(
+      url,
       file,
       (sent, total) => progress.push([sent, total]),
     );
-    expect(response).toEqual({
-      status: 200,
-      statusText: '',
-      contentType: 'text/plain',
-      body: 'OK',
-    });
-    expect(writtenDuringUpload).toBe('AQID+g==');
-    expect(seen).toMatchObject({
-      url: 'http://192.168.4.1/update',
-      fileKey: 'update',
-      mimeType: 'application/octet-stream',
-      progress: true,
-    });
-    expect(seen?.path).toMatch(/^file:\/\/\/cache\/upload-\d+-fw\.bin$/);
+    expect(response).toMatchObject({ status: 200, body: 'Update received' });
+    expect(fake.posts).toEqual([
+      {
+        url,
+        headers: { 'Content-Type': 'multipart/form-data' },
+        dataType: 'formData',
+        data: [
+          {
+            type: 'base64File',
+            key: 'file',
+            value: 'AQID+g==',
+            fileName: 'firmware.bin',
+            contentType: 'application/octet-stream',
+          },
+        ],
+        responseType: 'text',
+      },
+    ]);
     expect(progress).toEqual([
-      [2, 4],
+      [0, 4],
       [4, 4],
     ]);
-    expect(fake.written.size).toBe(0);
-    expect(fake.listeners.size).toBe(0);
+    expect(fake.uploads).toEqual([]);
+    expect(fake.writes).toEqual([]);
   });
 
   it.each([
+    ['a failure status as an answer', answer('no', 500), { status: 500, body: 'no' }],
     [
-      'a failure status as an answer',
-      Object.assign(new Error('HTTP error'), {
-        data: { httpStatus: 500, body: 'flash failed', headers: {} },
-      }),
-      { status: 500, body: 'flash failed', contentType: undefined },
-    ],
-    [
-      'a lost connection as a connection error',
-      new Error('Failed to connect to /192.168.4.1'),
+      'a rejection as a connection error',
+      () => Promise.reject(new Error('Failed to connect')),
       HttpConnectionError,
     ],
-  ])('gives %s and cleans up', async (_, rejection, expected) => {
-    const fake = fakePlugins(answer(''), () => Promise.reject(rejection));
-    const result = new NativeHttp(fake.plugins).postMultipart(
-      'http://192.168.4.1/update',
-      file,
-      () => {},
-    );
+  ])('below Android 11 gives %s', async (_, reply, expected) => {
+    const fake = fakePlugins(reply);
+    const result = onAndroid(fake.plugins, 28).postMultipart(url, file);
     if (typeof expected === 'function') await expect(result).rejects.toBeInstanceOf(expected);
     else await expect(result).resolves.toMatchObject(expected);
-    expect(fake.written.size).toBe(0);
-    expect(fake.listeners.size).toBe(0);
   });
 });

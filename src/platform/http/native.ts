@@ -11,9 +11,15 @@ import {
 
 /** The plugin members the adapter uses, so that tests can hand in fakes. */
 export interface NativeHttpPlugins {
-  http: Pick<typeof CapacitorHttp, 'get'>;
+  http: Pick<typeof CapacitorHttp, 'get' | 'post'>;
   transfer: Pick<typeof FileTransfer, 'uploadFile' | 'addListener'>;
-  files: Pick<typeof Filesystem, 'writeFile' | 'deleteFile'>;
+  files: Pick<typeof Filesystem, 'writeFile' | 'rmdir'>;
+}
+
+export interface NativeHttpOptions {
+  /** The phone's Android SDK level; it decides how uploads are sent. */
+  sdkLevel(): Promise<number | undefined>;
+  plugins?: NativeHttpPlugins;
 }
 
 const realPlugins: NativeHttpPlugins = {
@@ -23,13 +29,27 @@ const realPlugins: NativeHttpPlugins = {
 };
 
 /**
+ * Android 11: from here on the file transfer plugin uploads without asking for storage
+ * permissions. Below it the plugin asks for READ and WRITE_EXTERNAL_STORAGE before any upload,
+ * even of a file in the app's own cache, and the app declares neither for those levels.
+ */
+export const firstSdkOfPermissionlessTransfer = 30;
+
+/**
  * Android HTTP through the native stack, so no CORS applies and cleartext is governed by the
  * app's network security configuration. GETs go through `CapacitorHttp` (redirects followed,
- * the platform's time-outs); uploads through `FileTransfer`, the one native path that reports send
- * progress, from a temporary file in the cache directory.
+ * the platform's time-outs). Uploads go through `FileTransfer`, the one native path that reports
+ * send progress, from a file in a folder of its own in the cache; on phones below Android 11,
+ * where that plugin would ask for storage permissions, through `CapacitorHttp`'s multipart body,
+ * which reports only the start and the end.
  */
 export class NativeHttp implements Http {
-  constructor(private readonly plugins: NativeHttpPlugins = realPlugins) {}
+  private readonly plugins: NativeHttpPlugins;
+  private uploads = 0;
+
+  constructor(private readonly options: NativeHttpOptions) {
+    this.plugins = options.plugins ?? realPlugins;
+  }
 
   async get(url: string): Promise<HttpResponse> {
     const response = await this.request(url, 'text');
@@ -54,54 +74,117 @@ export class NativeHttp implements Http {
     file: MultipartFile,
     onProgress?: SendProgress,
   ): Promise<HttpResponse> {
+    const sdkLevel = await this.options.sdkLevel().catch(() => undefined);
+    // An unknown level takes the way that works on every level.
+    return sdkLevel !== undefined && sdkLevel >= firstSdkOfPermissionlessTransfer
+      ? this.postThroughTransfer(url, file, onProgress)
+      : this.postThroughHttp(url, file, onProgress);
+  }
+
+  /** The native stack does whatever the app's network security configuration allows. */
+  forbids(): boolean {
+    return false;
+  }
+
+  private async postThroughTransfer(
+    url: string,
+    file: MultipartFile,
+    onProgress?: SendProgress,
+  ): Promise<HttpResponse> {
     const { files, transfer } = this.plugins;
-    const path = `upload-${Date.now()}-${file.filename}`;
-    const written = await files.writeFile({
-      path,
-      data: bytesToBase64(file.bytes),
-      directory: Directory.Cache,
-    });
-    const listener = onProgress
-      ? await transfer.addListener('progress', (status: ProgressStatus) => {
-          if (status.type === 'upload' && status.url === url) {
-            onProgress(
-              status.bytes,
-              status.lengthComputable ? status.contentLength : file.bytes.length,
-            );
-          }
-        })
-      : undefined;
+    // The plugin names the part after the file, so the file keeps its name, in a folder of its
+    // own so that overlapping uploads do not share it.
+    const folder = `upload-${Date.now()}-${++this.uploads}`;
     try {
-      const result = await transfer.uploadFile({
-        url,
-        path: written.uri,
-        fileKey: file.field,
-        mimeType: file.contentType,
-        progress: onProgress !== undefined,
+      const written = await files.writeFile({
+        path: `${folder}/${file.filename}`,
+        data: bytesToBase64(file.bytes),
+        directory: Directory.Cache,
+        recursive: true,
       });
-      return {
-        status: Number(result.responseCode),
-        statusText: '',
-        contentType: headerValue(result.headers ?? {}, 'content-type'),
-        body: result.response ?? '',
-      };
-    } catch (error) {
-      // A failure status is an answer, not a lost connection; the plugin rejects for both.
-      const data = (error as { data?: { httpStatus?: number; body?: string; headers?: Headers } })
-        .data;
-      if (typeof data?.httpStatus === 'number') {
+      const listener = onProgress
+        ? await transfer.addListener('progress', (status: ProgressStatus) => {
+            if (status.type === 'upload' && status.url === url) {
+              onProgress(
+                status.bytes,
+                status.lengthComputable ? status.contentLength : file.bytes.length,
+              );
+            }
+          })
+        : undefined;
+      try {
+        const result = await transfer.uploadFile({
+          url,
+          path: written.uri,
+          fileKey: file.field,
+          mimeType: file.contentType,
+          progress: onProgress !== undefined,
+        });
         return {
-          status: data.httpStatus,
+          status: Number(result.responseCode),
           statusText: '',
-          contentType: headerValue(data.headers ?? {}, 'content-type'),
-          body: data.body ?? '',
+          contentType: headerValue(result.headers ?? {}, 'content-type'),
+          body: result.response ?? '',
         };
+      } catch (error) {
+        // A failure status is an answer, not a lost connection; the plugin rejects for both.
+        const data = (error as { data?: { httpStatus?: number; body?: string; headers?: Headers } })
+          .data;
+        if (typeof data?.httpStatus === 'number') {
+          return {
+            status: data.httpStatus,
+            statusText: '',
+            contentType: headerValue(data.headers ?? {}, 'content-type'),
+            body: data.body ?? '',
+          };
+        }
+        throw new HttpConnectionError(messageOf(error), { cause: error });
+      } finally {
+        await listener?.remove();
       }
-      throw new HttpConnectionError(messageOf(error));
     } finally {
-      await listener?.remove();
-      await files.deleteFile({ path, directory: Directory.Cache }).catch(() => undefined);
+      await files
+        .rmdir({ path: folder, directory: Directory.Cache, recursive: true })
+        .catch(() => undefined);
     }
+  }
+
+  private async postThroughHttp(
+    url: string,
+    file: MultipartFile,
+    onProgress?: SendProgress,
+  ): Promise<HttpResponse> {
+    const total = file.bytes.length;
+    onProgress?.(0, total);
+    let response: PluginResponse;
+    try {
+      response = await this.plugins.http.post({
+        url,
+        // The plugin adds the boundary to this type when it writes the parts.
+        headers: { 'Content-Type': 'multipart/form-data' },
+        dataType: 'formData',
+        data: [
+          {
+            type: 'base64File',
+            key: file.field,
+            value: bytesToBase64(file.bytes),
+            fileName: file.filename,
+            contentType: file.contentType,
+          },
+        ],
+        responseType: 'text',
+      });
+    } catch (error) {
+      throw new HttpConnectionError(messageOf(error), { cause: error });
+    }
+    // An answer means that the whole body was sent.
+    onProgress?.(total, total);
+    return {
+      status: response.status,
+      statusText: '',
+      contentType: headerValue(response.headers, 'content-type'),
+      body: bodyText(response.data),
+    };
   }
 
   private async request(url: string, responseType: 'text' | 'arraybuffer') {
@@ -109,7 +192,7 @@ export class NativeHttp implements Http {
       return await this.plugins.http.get({ url, responseType });
     } catch (error) {
       // The plugin rejects only when no answer came (unknown host, refused, time-out, TLS).
-      throw new HttpConnectionError(messageOf(error));
+      throw new HttpConnectionError(messageOf(error), { cause: error });
     }
   }
 }

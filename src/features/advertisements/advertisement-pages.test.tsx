@@ -1,0 +1,108 @@
+import { act, screen, within } from '@testing-library/react';
+import { QueryClient } from '@tanstack/react-query';
+import { useNavigation } from '../../ui/navigation.tsx';
+import {
+  answering,
+  card,
+  fakeAdsService,
+  offline,
+} from '../../test-support/advertisement-fixtures.ts';
+import { createTestServices, renderWithServices } from '../../test-support/services.tsx';
+import { HomeView } from '../home/home-view.tsx';
+import { advertisementsRetryDelayMs } from './advertisements-provider.ts';
+
+// The home screen as the app shows it, with a way to put another screen on top of it.
+function Home() {
+  const navigation = useNavigation();
+  return (
+    <>
+      <button type="button" onClick={() => navigation.open(<p>Screen on top</p>)}>
+        Open a screen
+      </button>
+      <HomeView />
+    </>
+  );
+}
+
+async function startApp(stored?: string) {
+  const services = await createTestServices();
+  if (stored !== undefined) await services.box.put('advertisements', stored);
+  const service = fakeAdsService(services.platform.http, offline);
+  renderWithServices(<Home />, services, new QueryClient());
+  // Long enough for the scan page to get its permissions and show its list.
+  await wait(100);
+  return service;
+}
+
+const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+/** The card titles on each home page; hidden pages count, as they stay mounted. */
+function cards() {
+  const on = (label: string) => {
+    const page = document.querySelector<HTMLElement>(`[aria-label="${label}"]`);
+    if (!page) throw new Error(`no ${label}`);
+    return within(page)
+      .queryAllByText(/^Offer \d+$/)
+      .map((title) => title.textContent);
+  };
+  return { measure: on('Measure page'), history: on('History page') };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the advertisement cards on the home pages', () => {
+  it('on a first start without network shows none and brings the first list fetched unasked', async () => {
+    const service = await startApp();
+    expect(cards()).toEqual({ measure: [], history: [] });
+    await wait(advertisementsRetryDelayMs * 4);
+    expect(service.fetches()).toBe(5);
+    expect(cards()).toEqual({ measure: [], history: [] });
+
+    service.answer(answering([card(1), card(2)]));
+    await wait(advertisementsRetryDelayMs);
+    expect(cards()).toEqual({ measure: ['Offer 1', 'Offer 2'], history: ['Offer 1', 'Offer 2'] });
+  });
+
+  it('without network after an earlier success shows the cards of that success', async () => {
+    const service = await startApp(JSON.stringify([card(1), card(2)]));
+    expect(cards()).toEqual({ measure: ['Offer 1', 'Offer 2'], history: ['Offer 1', 'Offer 2'] });
+    expect(service.fetches()).toBe(1);
+
+    // Still the stored cards while the retries fail, and the fresh ones once one succeeds.
+    await wait(advertisementsRetryDelayMs);
+    expect(cards().measure).toEqual(['Offer 1', 'Offer 2']);
+    service.answer(answering([card(3)]));
+    await wait(advertisementsRetryDelayMs);
+    expect(cards()).toEqual({ measure: ['Offer 3'], history: ['Offer 3'] });
+  });
+
+  it('with a broken stored copy and no network shows no cards, and the timer still retries', async () => {
+    const service = await startApp('{"title":"not a list"}');
+    await wait(advertisementsRetryDelayMs * 2);
+    expect(service.fetches()).toBe(3);
+    expect(cards()).toEqual({ measure: [], history: [] });
+
+    service.answer(answering([card(1)]));
+    await wait(advertisementsRetryDelayMs);
+    expect(cards()).toEqual({ measure: ['Offer 1'], history: ['Offer 1'] });
+  });
+
+  it('goes on retrying while another screen lies on top of the home screen', async () => {
+    const service = await startApp();
+    act(() => screen.getByRole('button', { name: 'Open a screen' }).click());
+    expect(screen.getByText('Screen on top')).toBeVisible();
+
+    await wait(advertisementsRetryDelayMs * 3);
+    expect(service.fetches()).toBe(4);
+    service.answer(answering([card(1)]));
+    await wait(advertisementsRetryDelayMs);
+    expect(service.fetches()).toBe(5);
+    expect(screen.getByText('Screen on top')).toBeVisible();
+    expect(cards()).toEqual({ measure: ['Offer 1'], history: ['Offer 1'] });
+  });
+});

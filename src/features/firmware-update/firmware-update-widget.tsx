@@ -1,0 +1,84 @@
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import { useQuery } from '@tanstack/react-query';
+import { useEffect } from 'react';
+import { messageOf } from '../../lib/failure.ts';
+import { useNavigation } from '../../ui/navigation.tsx';
+import { useServices } from '../../ui/services.tsx';
+import { BusyIndicator } from '../../ui/busy-indicator.tsx';
+import { useColors } from '../../ui/theme.ts';
+import { firmwareUpdateProvider, offersUpdate } from './firmware-update-provider.ts';
+import { LazyFirmwareUpdateView } from './lazy-firmware-update-view.ts';
+
+/**
+ * The firmware tile of the connection screen: asks the service whether other firmware than the
+ * tester's is offered, and opens the update procedure when it is.
+ */
+export function FirmwareUpdateWidget({
+  deviceUid,
+  firmwareVersion,
+}: {
+  deviceUid: string;
+  firmwareVersion: string;
+}) {
+  const { api } = useServices();
+  const navigation = useNavigation();
+  const colors = useColors();
+  const cell = firmwareUpdateProvider(api).cell({ deviceUid, firmwareVersion });
+  const check = useQuery(cell);
+  const offered = check.data !== undefined && offersUpdate(check.data, firmwareVersion);
+  useEffect(() => {
+    // The procedure's code is fetched while the user reads the offer.
+    if (offered) LazyFirmwareUpdateView.preload().catch(() => {});
+  }, [offered]);
+
+  if (check.isPending) {
+    return (
+      <ListItem>
+        <ListItemIcon>
+          <BusyIndicator label="Checking" size={24} />
+        </ListItemIcon>
+        <ListItemText primary="Checking for firmware update" />
+      </ListItem>
+    );
+  }
+  if (check.isError) {
+    return (
+      <ListItem>
+        <ListItemIcon>
+          <ErrorOutlineIcon color="error" />
+        </ListItemIcon>
+        <ListItemText
+          primary="Error checking for firmware update"
+          secondary={messageOf(check.error)}
+        />
+      </ListItem>
+    );
+  }
+  if (!offered) {
+    return (
+      <ListItem>
+        <ListItemIcon>
+          <CheckCircleIcon sx={{ color: colors.primary }} />
+        </ListItemIcon>
+        <ListItemText primary="Firmware is up to date" />
+      </ListItem>
+    );
+  }
+  return (
+    <ListItemButton
+      sx={{ flexGrow: 0 }}
+      onClick={() => navigation.open(<LazyFirmwareUpdateView cell={cell} deviceUid={deviceUid} />)}
+    >
+      <ListItemIcon>
+        <SystemUpdateIcon sx={{ color: colors.primary }} />
+      </ListItemIcon>
+      <ListItemText primary="Firmware Update available" secondary="Tap here to update now." />
+    </ListItemButton>
+  );
+}
