@@ -212,9 +212,13 @@ async function measureScan(browser: Browser) {
         for (const tester of central.testers()) central.setAdvertising(tester.id, false);
       });
     });
-    // A page that does not list every tester did not do the work measured.
+    // A page that does not list every tester did not do the work measured. The tester rows
+    // only: the advertisement cards after them may be buttons too.
     await page.waitForFunction(
-      (count) => document.querySelectorAll('[aria-label="Testers nearby"] button').length === count,
+      (count) =>
+        [...document.querySelectorAll('[aria-label="Testers nearby"] button')].filter((row) =>
+          row.textContent?.endsWith(' dBm'),
+        ).length === count,
       scanTesters,
       { timeout: stuckMs },
     );

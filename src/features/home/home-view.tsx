@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { HistoryView } from '../history/history-view.tsx';
 import { ScanPage } from '../measure/scan-page.tsx';
 import { useColors } from '../../ui/theme.ts';
@@ -50,8 +50,13 @@ export function HomeView() {
   );
 }
 
-/** A page of the stack: always mounted; the hidden one keeps its state, scroll and activity. */
+/**
+ * A page of the stack: always mounted; the hidden one keeps its state, scroll and activity. A page
+ * hidden at start-up is built right after the first frame, in a background render, so that the
+ * first screen does not wait for a page that no one sees yet.
+ */
 function Page({ shown, label, children }: { shown: boolean; label: string; children: ReactNode }) {
+  const built = useBuiltAfterFirstFrame(shown);
   return (
     <section
       aria-label={label}
@@ -59,7 +64,25 @@ function Page({ shown, label, children }: { shown: boolean; label: string; child
       inert={!shown}
       className={shown ? styles.page : `${styles.page} ${styles.hidden}`}
     >
-      <ErrorBoundary>{children}</ErrorBoundary>
+      {(built || shown) && <ErrorBoundary>{children}</ErrorBoundary>}
     </section>
   );
+}
+
+/** True from the start when `shownAtStart`, else once the frame after the first has begun. */
+function useBuiltAfterFirstFrame(shownAtStart: boolean): boolean {
+  const [built, setBuilt] = useState(shownAtStart);
+  useEffect(() => {
+    if (built) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The task after the first animation frame: that frame has been drawn by then.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setBuilt(true)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [built]);
+  return built;
 }

@@ -115,7 +115,7 @@ function setUp({
   const permissions = new SimulatedPermissions();
   const toasts = new ToastQueue();
   const timers = new HandTimers();
-  const frames = new HandLater(laterByHand);
+  const batches = new HandLater(laterByHand);
   let now = 1_000_000;
   const runner = new DiscoveryRunner({
     central,
@@ -124,11 +124,11 @@ function setUp({
     toasts,
     now: () => now,
     timers,
-    later: frames,
+    later: batches,
   });
   const ids = () => [...runner.getState().devices.keys()];
   const setNow = (ms: number) => (now = ms);
-  return { central, permissions, toasts, timers, frames, runner, ids, setNow, start: 1_000_000 };
+  return { central, permissions, toasts, timers, batches, runner, ids, setNow, start: 1_000_000 };
 }
 
 describe('discovery runner', () => {
@@ -313,11 +313,11 @@ describe('discovery runner', () => {
   });
 
   it('applies the reports of a moment together: one change, the latest of each, new ones in the order heard', async () => {
-    const { central, runner, frames, ids, setNow, start } = setUp({ laterByHand: true });
+    const { central, runner, batches, ids, setNow, start } = setUp({ laterByHand: true });
     runner.start();
     await settle();
     central.report('A', -60);
-    frames.run();
+    batches.run();
     const changes = vi.fn();
     runner.subscribe(changes);
     const before = runner.getState().devices;
@@ -329,9 +329,9 @@ describe('discovery runner', () => {
     setNow(start + 80);
     central.report('C', -65);
     expect(ids()).toEqual(['A']);
-    expect(frames.waiting.size).toBe(1);
-    expect(frames.delays.at(-1)).toBe(reportBatchMs);
-    frames.run();
+    expect(batches.waiting.size).toBe(1);
+    expect(batches.delays.at(-1)).toBe(reportBatchMs);
+    batches.run();
 
     expect(changes).toHaveBeenCalledTimes(1);
     expect(ids()).toEqual(['A', 'C', 'B']);
@@ -344,17 +344,17 @@ describe('discovery runner', () => {
   });
 
   it('ages only after applying the reports still waiting, so a tester just heard keeps its place', async () => {
-    const { central, runner, timers, frames, ids, setNow, start } = setUp({ laterByHand: true });
+    const { central, runner, timers, batches, ids, setNow, start } = setUp({ laterByHand: true });
     runner.start();
     await settle();
     central.report('A', -60);
     central.report('B', -60);
-    frames.run();
+    batches.run();
     setNow(start + 3500);
     central.report('A', -61);
     timers.tick();
     expect(ids()).toEqual(['A']);
-    expect(frames.waiting.size).toBe(0);
+    expect(batches.waiting.size).toBe(0);
   });
 
   it.each<[string, (set: ReturnType<typeof setUp>) => void]>([
@@ -367,8 +367,8 @@ describe('discovery runner', () => {
     await settle();
     set.central.report('A', -60);
     act(set);
-    expect(set.frames.waiting.size).toBe(0);
-    set.frames.run();
+    expect(set.batches.waiting.size).toBe(0);
+    set.batches.run();
     expect(set.ids()).toEqual([]);
   });
 

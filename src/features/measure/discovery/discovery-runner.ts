@@ -103,7 +103,7 @@ export class DiscoveryRunner {
     const { central } = this.deps;
     this.apply({ type: 'status', status: central.currentStatus() });
     this.ageTimer = this.timers.setInterval(() => {
-      // A tester heard in this frame is not old, and must keep its place in the list.
+      // A tester heard a moment ago is not old, and must keep its place in the list.
       this.applyWaitingReports();
       this.dispatch({ type: 'age', now: this.now() });
     }, ageingIntervalMs);
