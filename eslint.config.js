@@ -1,35 +1,75 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
 
-// Layers: shared (lib, config, api, tester, platform, ui) -> features -> app.
-const uiAndPlatform = [
-  {
-    group: ['react', 'react-dom', 'react/*', '@mui/*', '@emotion/*', '@tanstack/*'],
-    message: 'Pure modules do not import React or UI libraries.',
-  },
-  {
-    group: ['@capacitor/*', '@capacitor-community/*', 'capacitor-*', 'idb-keyval'],
-    message: 'Pure modules do not import platform libraries.',
-  },
+// The shared layers, lowest first; each may import only those before it (tester and api stand
+// side by side). Features come above them, then the app, then main.tsx.
+const sharedLayers = [
+  ['lib'],
+  ['config'],
+  ['records'],
+  ['tester', 'api'],
+  ['history'],
+  ['platform'],
+  ['ui'],
 ];
-const featuresAndApp = [
-  { group: ['**/features/**'], message: 'Shared modules do not import features.' },
-  { group: ['**/app/**'], message: 'Only main imports the app layer.' },
+const above = ['src/features/**', 'src/app/**', 'src/main.*'];
+
+// Lower layers may use a platform service's port (its types, and the failures it names), never
+// an adapter.
+const platformPorts = ['src/platform/**/port.ts', 'src/platform/subscription.*'];
+
+const order = sharedLayers.map((group) => group.join('/')).join(' -> ');
+const platformIndex = sharedLayers.findIndex((group) => group.includes('platform'));
+const layerZones = sharedLayers.flatMap((group, index) => {
+  const higher = sharedLayers.slice(index + 1).flat();
+  return group.map((layer) => ({
+    target: `src/${layer}/**`,
+    from: [
+      ...group.filter((other) => other !== layer).map((other) => `src/${other}/**`),
+      ...higher.map((other) => `src/${other}/**`),
+      ...above,
+    ],
+    except: platformPorts,
+    message: `The shared layers go ${order}; src/${layer} imports only those before it${
+      index < platformIndex ? ' (and the platform ports)' : ''
+    }.`,
+  }));
+});
+const appZones = [
+  {
+    target: 'src/features/**',
+    from: ['src/app/**', 'src/main.*'],
+    message: 'Features do not import the app layer.',
+  },
+  { target: 'src/app/**', from: ['src/main.*'], message: 'Only the page loads main.tsx.' },
 ];
+const testSupportZone = {
+  target: 'src/**',
+  from: ['test-support/**'],
+  message: 'The app does not import test harnesses and fixtures; tests do.',
+};
+const restrictedPaths = (zones) => [
+  'error',
+  { basePath: import.meta.dirname, zones: [...zones, ...appZones] },
+];
+
+const reactAndUi = {
+  group: ['react', 'react-dom', 'react/*', '@mui/*', '@emotion/*', '@tanstack/*'],
+  message: 'This layer does not import React or UI libraries.',
+};
+const platformLibraries = {
+  group: ['@capacitor/*', '@capacitor-community/*', 'capacitor-*', 'idb-keyval'],
+  message: 'Pure modules do not import platform libraries.',
+};
+
+const typeChecked = ['**/*.{ts,tsx}'];
 
 export default tseslint.config(
   {
-    ignores: [
-      'dist',
-      'dist-e2e',
-      'dist-bench',
-      'node_modules',
-      'android',
-      'test-results',
-      'playwright-report',
-    ],
+    ignores: ['dist', 'dist-*', 'node_modules', 'android', 'test-results', 'playwright-report'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
@@ -45,7 +85,46 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**/*.tsx', 'src/**/use-*.ts'],
+    // Rules that need the types: promises nobody waits for or handles, and switches that miss a case.
+    files: typeChecked,
+    languageOptions: {
+      parserOptions: {
+        project: ['./tsconfig.app.json', './tsconfig.node.json'],
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': [
+        'error',
+        { considerDefaultExhaustiveForUnions: true },
+      ],
+    },
+  },
+  {
+    // Import circles, type-only ones too, and the order of the layers.
+    files: ['src/**/*.{ts,tsx}', 'test-support/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { includeTypes: true }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'import-x/no-restricted-paths': restrictedPaths([...layerZones, testSupportZone]) },
+  },
+  {
+    files: ['src/**/*.test.{ts,tsx}'],
+    rules: { 'import-x/no-restricted-paths': restrictedPaths(layerZones) },
+  },
+  {
+    files: ['src/**/*.tsx', 'src/**/use-*.ts', 'test-support/**/*.tsx'],
     plugins: { 'react-hooks': reactHooks },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
@@ -53,36 +132,26 @@ export default tseslint.config(
     },
   },
   {
-    // Pure modules: no React, no platform library, platform only through port types.
-    files: ['src/lib/**/*.ts', 'src/api/**/*.ts', 'src/tester/**/*.ts', 'src/config/**/*.ts'],
+    // Pure modules: no React, no platform library.
+    files: [
+      'src/lib/**/*.ts',
+      'src/config/**/*.ts',
+      'src/records/**/*.ts',
+      'src/api/**/*.ts',
+      'src/tester/**/*.ts',
+    ],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
-        { patterns: [...uiAndPlatform, ...featuresAndApp] },
-      ],
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: 'platform/(?!.*(port|subscription)\\.ts$)',
-              message: 'Pure modules use platform ports (types) only.',
-            },
-          ],
-        },
+        { patterns: [reactAndUi, platformLibraries] },
       ],
     },
   },
   {
-    files: ['src/platform/**/*.ts', 'src/ui/**/*.{ts,tsx}'],
+    // Ports and adapters know nothing of React: screens reach them through the services context.
+    files: ['src/platform/**/*.{ts,tsx}'],
     rules: {
-      '@typescript-eslint/no-restricted-imports': ['error', { patterns: featuresAndApp }],
-    },
-  },
-  {
-    files: ['src/features/**/*.{ts,tsx}'],
-    rules: {
-      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [featuresAndApp[1]] }],
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [reactAndUi] }],
     },
   },
 );

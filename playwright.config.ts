@@ -22,10 +22,15 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   // The production build made in simulated mode (see .env.e2e), served as static files.
+  // Without Vite's process lock: the benchmarks' run starts its server while the flows' run's server
+  // may still be going away, and the strict port already keeps two servers apart.
   webServer: {
-    command: `npx vite preview --outDir dist-e2e --host 127.0.0.1 --port ${appPort} --strictPort`,
+    command: `npx vite preview --outDir dist-e2e --host 127.0.0.1 --port ${appPort} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${appPort}/`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,
+    // Killed outright, the server leaves its lock behind while the process is still going away,
+    // and the benchmarks' run, started right after, refuses to start a second one.
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 5000 },
   },
 });

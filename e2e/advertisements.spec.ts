@@ -21,15 +21,14 @@ async function openHistoryPage(page: Page) {
 
 /** The list items of `list`, as text, "-" for a divider. */
 function listRows(page: Page, name: string): Promise<string[]> {
-  return page
-    .getByRole('list', { name })
-    .evaluate((list) =>
-      [...list.children].map((row) =>
-        row.getAttribute('role') === 'separator' || row.tagName === 'HR'
-          ? '-'
-          : (row.textContent ?? ''),
-      ),
-    );
+  return page.getByRole('list', { name }).evaluate((list) =>
+    [...list.children].map((row) =>
+      // Divider lines are drawn but hidden from assistive technology.
+      row.getAttribute('aria-hidden') === 'true' || row.tagName === 'HR'
+        ? '-'
+        : (row.textContent ?? ''),
+    ),
+  );
 }
 
 /** Answers the feed in place of the service, as the service could have sent it. */

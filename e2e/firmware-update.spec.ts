@@ -1,11 +1,9 @@
 import type { Page } from '@playwright/test';
 import { firmwareImage } from '../service/src/firmware.ts';
-import {
-  defaultAccessKey,
-  startSubstituteService,
-  type SubstituteService,
-} from '../service/src/server.ts';
+import { startSubstituteService, type SubstituteService } from '../service/src/server.ts';
+import { substituteAccessKey } from '../src/config/substitute-service.ts';
 import { builtServiceOrigin, resetWorkerServices, test as base, expect } from './fixtures.ts';
+import { simulate } from './simulation.ts';
 
 const testerId = 'D4:3A:2C:1F:3A:01';
 
@@ -66,16 +64,8 @@ async function walkToStep4(page: Page): Promise<void> {
   await expectStep(page, 4);
 }
 
-async function simulatedLink(page: Page): Promise<boolean> {
-  return page.evaluate(
-    (id) =>
-      (
-        window as unknown as {
-          tindralSimulation: { central: { hasLink(id: string): boolean } };
-        }
-      ).tindralSimulation.central.hasLink(id),
-    testerId,
-  );
+function simulatedLink(page: Page): Promise<boolean> {
+  return simulate(page, (simulation, id) => simulation.central.tester(id).hasLink(), testerId);
 }
 
 test.describe('firmware update check', () => {
@@ -88,7 +78,7 @@ test.describe('firmware update check', () => {
       'Tap here to update now.',
     );
     expect(service.requests.firmware).toEqual([
-      `API_key=${defaultAccessKey}&device_uid=BF5A92E41F3A&firmware_version=1.4.2`,
+      `API_key=${substituteAccessKey}&device_uid=BF5A92E41F3A&firmware_version=1.4.2`,
     ]);
   });
 

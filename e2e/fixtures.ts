@@ -6,10 +6,14 @@ import {
   type SubstituteService,
   type TesterUpdateEndpoint,
 } from '../service/src/server.ts';
+import {
+  substituteServiceAddress,
+  substituteTesterPort,
+} from '../src/config/substitute-service.ts';
 
-/** The addresses the e2e build talks to (the app's default settings). */
-export const builtServiceOrigin = 'http://127.0.0.1:47810';
-export const builtTesterOrigin = 'http://tindral-tester.test:47811';
+/** The addresses the e2e build talks to: the app's default service, the tester of .env.e2e. */
+export const builtServiceOrigin = substituteServiceAddress;
+export const builtTesterOrigin = `http://tindral-tester.test:${substituteTesterPort}`;
 
 interface WorkerFixtures {
   service: SubstituteService;

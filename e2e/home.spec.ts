@@ -60,4 +60,29 @@ test.describe('home screen', () => {
     expect(Math.abs(fab.y + fab.height / 2 - bar.y)).toBeLessThan(2);
     expect(Math.abs(fab.x + fab.width / 2 - (bar.x + bar.width / 2))).toBeLessThan(2);
   });
+
+  test('keeps clear of the system bars when drawn edge to edge', async ({ app: page }) => {
+    const box = async (locator: ReturnType<Page['locator']>) => {
+      const found = await locator.boundingBox();
+      if (!found) throw new Error('not drawn');
+      return found;
+    };
+    const top = (await box(page.getByRole('banner'))).y;
+    // A phone's status bar above and navigation bar below, as Android reports them to the page.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', {
+      insets: { top: 32, bottom: 48, left: 0, right: 0 },
+    });
+    const viewport = page.viewportSize();
+    if (!viewport) throw new Error('no viewport');
+    await expect.poll(async () => (await box(page.getByRole('banner'))).y).toBe(top + 32);
+    const bar = await box(page.getByRole('navigation'));
+    // The bar's colour reaches the screen's edge; its items and the round button stay above the
+    // navigation bar.
+    expect(bar.y + bar.height).toBe(viewport.height);
+    const history = await box(page.getByRole('button', { name: 'History' }));
+    expect(history.y + history.height).toBeLessThanOrEqual(viewport.height - 48);
+    const fab = await box(page.getByRole('button', { name: 'Refresh' }));
+    expect(Math.abs(fab.y + fab.height / 2 - bar.y)).toBeLessThan(2);
+  });
 });

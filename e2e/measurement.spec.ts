@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { defaultAccessKey } from '../service/src/server.ts';
+import { substituteAccessKey } from '../src/config/substitute-service.ts';
 import { keptAsideText, unreadableText } from '../src/features/history/history-texts.ts';
 import {
   test,
@@ -9,21 +9,7 @@ import {
   storedEntries,
   storedValue,
 } from './fixtures.ts';
-
-type Simulation = {
-  plugCable(kind: string, id?: string): void;
-  central: { addTester(init: Record<string, unknown>): void };
-};
-
-async function simulate(page: Page, script: string, arg?: unknown): Promise<void> {
-  await page.evaluate(
-    ([body, value]) => {
-      const simulation = (window as unknown as { tindralSimulation: Simulation }).tindralSimulation;
-      new Function('simulation', 'value', body as string)(simulation, value);
-    },
-    [script, arg] as const,
-  );
-}
+import { simulate } from './simulation.ts';
 
 /** Opens the connection screen for a tester and waits until the cable is reported. */
 async function connectWithCable(page: Page, name = /Tindral C2C 1F3A/): Promise<void> {
@@ -33,7 +19,7 @@ async function connectWithCable(page: Page, name = /Tindral C2C 1F3A/): Promise<
 }
 
 const usb4Query = [
-  `API_key=${defaultAccessKey}`,
+  `API_key=${substituteAccessKey}`,
   'device_uid=BF5A92E41F3A',
   'firmware_version=1.4.2',
   'connected_pins=003FFFFF',
@@ -121,7 +107,7 @@ test.describe('one measurement end to end', () => {
     service,
   }) => {
     await connectWithCable(page);
-    await simulate(page, "simulation.plugCable('noEmarker')");
+    await simulate(page, (simulation) => simulation.plugCable('noEmarker'));
     await page.getByRole('button', { name: /Cable connected/ }).click();
     await expect(page.getByRole('tab', { name: 'Overview' })).toBeVisible();
 
@@ -142,10 +128,14 @@ test.describe('one measurement end to end', () => {
   });
 
   test('a tester without a name gives an empty device name', async ({ app: page }) => {
-    await simulate(
-      page,
-      "simulation.central.addTester({ id: 'AA:00:00:00:00:09', name: '', rssi: -40, deviceData: '00000000NONAME01,1.4.2' })",
-    );
+    await simulate(page, (simulation) => {
+      simulation.central.addTester({
+        id: 'AA:00:00:00:00:09',
+        name: '',
+        rssi: -40,
+        deviceData: '00000000NONAME01,1.4.2',
+      });
+    });
     await connectWithCable(page, /AA:00:00:00:00:09/);
     await page.getByRole('button', { name: /Cable connected/ }).click();
     await expect(page.getByRole('tab', { name: 'Overview' })).toBeVisible();

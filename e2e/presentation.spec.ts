@@ -4,12 +4,12 @@ import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { build, preview } from 'vite';
 import type { CableInfo } from '../src/records/cable-info.ts';
-import { a2cRecord, bareRecord, fullRecord } from '../src/test-support/presentation-records.ts';
+import { a2cRecord, bareRecord, fullRecord } from '../test-support/presentation-records.ts';
 import { test as base, expect, gaugesAtRest } from './fixtures.ts';
 
 declare global {
   interface Window {
-    /** What the harness page offers the tests (src/test-support/presentation-harness.tsx). */
+    /** What the harness page offers the tests (test-support/presentation-harness.tsx). */
     presentationHarness?: { opened: string[]; open(): void; close(): void };
   }
 }
@@ -272,6 +272,17 @@ test.describe('gauge', () => {
       }),
     );
 
+  /** The pointers' rotations with their sweeps paused `ms` after the start. */
+  const rotationsAt = async (pointers: Locator, ms: number) => {
+    await pointers.evaluateAll((elements, at) => {
+      for (const animation of elements.flatMap((element) => element.getAnimations())) {
+        animation.pause();
+        animation.currentTime = at;
+      }
+    }, ms);
+    return rotations(pointers);
+  };
+
   test('runs the pointer from the left end to the value in one second, held to the arc', async ({
     page,
     harnessUrl,
@@ -286,31 +297,18 @@ test.describe('gauge', () => {
     await page.evaluate(() => window.presentationHarness?.open());
     const pointers = page.getByTestId('gauge-pointer');
     await expect(pointers).toHaveCount(2);
-    const sweeps = () =>
-      pointers.evaluateAll((elements) =>
-        elements.map((element) => element.getAnimations()[0]?.effect?.getComputedTiming()),
-      );
-    expect(await sweeps()).toEqual([
-      expect.objectContaining({ duration: 1000 }),
-      expect.objectContaining({ duration: 1000 }),
-    ]);
-    const at = (ms: number) =>
-      pointers.evaluateAll((elements, time) => {
-        for (const pointer of elements) {
-          const [sweep] = pointer.getAnimations();
-          if (sweep) sweep.currentTime = time;
-        }
-      }, ms);
-    await at(0);
-    const early = await rotations(pointers);
-    await at(500);
-    const middle = await rotations(pointers);
-    await at(1000);
-    const end = await rotations(pointers);
-    // Data speed -90 -> 90 and charging power -90 -> -15 (100 of 240), at constant speed.
-    expect(early).toEqual([-90, -90]);
-    expect(middle).toEqual([0, -53]);
-    expect(end).toEqual([90, -15]);
+    const sweeps = await pointers.evaluateAll((elements) =>
+      elements.map((element) =>
+        element.getAnimations().map((animation) => animation.effect?.getComputedTiming().duration),
+      ),
+    );
+    expect(sweeps).toEqual([[1000], [1000]]);
+    // Held at points of the sweep: constant speed from -90 degrees, data speed to 90 and charging
+    // power to -15 (100 of 240).
+    expect(await rotationsAt(pointers, 0)).toEqual([-90, -90]);
+    expect(await rotationsAt(pointers, 250)).toEqual([-45, -71]);
+    expect(await rotationsAt(pointers, 750)).toEqual([45, -34]);
+    expect(await rotationsAt(pointers, 1000)).toEqual([90, -15]);
     await expect(page.getByRole('meter', { name: 'Data speed' })).toContainText('120.0GBit/s');
   });
 });

@@ -5,22 +5,26 @@ import { bytesFrom, portFrom } from '../service/src/env.ts';
 import { defaultFirmwareSize } from '../service/src/firmware.ts';
 import {
   defaultFirmwareVersion,
-  defaultServicePort,
-  defaultTesterPort,
   startSubstituteService,
   startTesterUpdateEndpoint,
 } from '../service/src/server.ts';
+import {
+  serviceBasePath,
+  substituteHost,
+  substituteServicePort,
+  substituteTesterPort,
+} from '../src/config/substitute-service.ts';
 
-const host = '127.0.0.1';
+const host = substituteHost;
 const service = await startSubstituteService({
   host,
-  port: portFrom('SERVICE_PORT', defaultServicePort),
+  port: portFrom('SERVICE_PORT', substituteServicePort),
   firmwareVersion: process.env.FIRMWARE_VERSION?.trim() || defaultFirmwareVersion,
   firmwareSize: bytesFrom('FIRMWARE_SIZE', defaultFirmwareSize),
 });
 const tester = await startTesterUpdateEndpoint({
   host,
-  port: portFrom('TESTER_PORT', defaultTesterPort),
+  port: portFrom('TESTER_PORT', substituteTesterPort),
   slowReadBytesPerSecond: bytesFrom('TESTER_SLOW_READ_BPS', 0),
 });
 
@@ -32,7 +36,7 @@ const vite = await createServer({ server: { host, port: Number(process.env.PORT 
 await vite.listen();
 
 console.log('');
-console.log(`  Substitute analysis service  ${service.url}/tindral_api/`);
+console.log(`  Substitute analysis service  ${service.url}${serviceBasePath}/`);
 console.log(`  Simulated tester's update    ${tester.url}/update`);
 console.log(`  The app (simulated testers)  ${vite.resolvedUrls?.local[0] ?? ''}`);
 console.log('');

@@ -12,7 +12,7 @@ export async function main(): Promise<void> {
     settings.ble === 'simulated'
       ? (await import('./app/simulated-mode.tsx')).createSimulatedMode()
       : undefined;
-  const platform = createPlatform(settings, detectRuntime(), simulated?.central);
+  const platform = await createPlatform(settings, detectRuntime(), simulated?.central);
   const api = createApi(settings, platform);
   // The screens' code loads and runs its set-up while the box opens, rather than before it.
   const screens = import('./app/show-app.tsx');

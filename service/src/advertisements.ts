@@ -1,3 +1,4 @@
+import { serviceBasePath } from '../../src/config/substitute-service.ts';
 import { escapeHtml, htmlPage } from './html.ts';
 
 /** One advertisement card in the JSON form the app reads. */
@@ -45,8 +46,8 @@ const offers: readonly Offer[] = [
 export function advertisementCards(baseAddress: string): AdvertisementCard[] {
   return offers.map((offer) => ({
     title: offer.title,
-    thumbnail: `${baseAddress}/tindral_api/ads/thumbnails/${offer.id}.svg`,
-    url: `${baseAddress}/tindral_api/ads/pages/${offer.id}.html`,
+    thumbnail: `${baseAddress}${serviceBasePath}/ads/thumbnails/${offer.id}.svg`,
+    url: `${baseAddress}${serviceBasePath}/ads/pages/${offer.id}.html`,
     description: offer.description,
   }));
 }

@@ -18,12 +18,15 @@ import { escapeHtml, htmlPage } from './html.ts';
 import { listen, splitTarget, type RunningServer } from './http-server.ts';
 import { MultipartError, multipartBoundary, parseMultipart } from './multipart.ts';
 import { firstValue, parseQuery, type QueryEntry } from './query.ts';
+import {
+  serviceBasePath,
+  substituteAccessKey,
+  substituteServicePort,
+  substituteTesterPort,
+} from '../../src/config/substitute-service.ts';
 import { applyFault, errorReply, jsonReply, sendReply, textReply, type Reply } from './reply.ts';
 
-/** The app's defaults for the substitute service and the tester's update endpoint. */
-export const defaultServicePort = 47810;
-export const defaultTesterPort = 47811;
-export const defaultAccessKey = '5b0c2d7e-93a1-4f6b-8e2d-7c41a9f03b6e';
+/** The firmware version the substitute service offers by default. */
 export const defaultFirmwareVersion = '2.0.1';
 
 /** The endpoints of the substitute service that take fault switches and log their requests. */
@@ -42,13 +45,17 @@ export const serviceEndpoints: readonly ServiceEndpoint[] = [
 /** The one endpoint of the tester's update server. */
 export type TesterEndpoint = 'update';
 
-const basePath = '/tindral_api';
 const htmlType = 'text/html; charset=utf-8';
+// The base path holds no character that a pattern would read otherwise.
+const firmwarePath = new RegExp(`^${serviceBasePath}/firmware/([^/]+)$`);
+const adAssetPath = new RegExp(
+  `^${serviceBasePath}/ads/(thumbnails|pages)/([a-z0-9-]+)\\.(svg|html)$`,
+);
 
 export interface SubstituteServiceOptions {
   /** Defaults to 127.0.0.1. */
   host?: string;
-  /** Defaults to 47810; 0 picks a free port. */
+  /** Defaults to the app's default service port; 0 picks a free port. */
   port?: number;
   /** The `API_key` the analysis and firmware calls must carry; defaults to the app's key. */
   accessKey?: string;
@@ -87,7 +94,7 @@ export interface ReceivedUpload {
 export interface TesterUpdateEndpointOptions {
   /** Defaults to 127.0.0.1. */
   host?: string;
-  /** Defaults to 47811; 0 picks a free port. */
+  /** Defaults to the app's default tester port; 0 picks a free port. */
   port?: number;
   /** Read uploads no faster than this, so that progress can be watched; default: full speed. */
   slowReadBytesPerSecond?: number;
@@ -244,7 +251,7 @@ function buyPage(entries: readonly QueryEntry[]): string {
 export async function startSubstituteService(
   options: SubstituteServiceOptions = {},
 ): Promise<SubstituteService> {
-  const accessKey = options.accessKey ?? defaultAccessKey;
+  const accessKey = options.accessKey ?? substituteAccessKey;
   const firmwareSize = options.firmwareSize ?? defaultFirmwareSize;
   const faults = new FaultSwitches(serviceEndpoints);
   const requests = emptyLog(serviceEndpoints);
@@ -272,7 +279,7 @@ export async function startSubstituteService(
 
   const running = await listen(
     options.host ?? '127.0.0.1',
-    options.port ?? defaultServicePort,
+    options.port ?? substituteServicePort,
     controlledHandler(
       options.allowedOrigins,
       faults,
@@ -282,7 +289,7 @@ export async function startSubstituteService(
         const { request, response, cors, path, rawQuery } = context;
         const base = context.running.url;
         switch (path) {
-          case `${basePath}/RIVirud_46_5.php`:
+          case `${serviceBasePath}/RIVirud_46_5.php`:
             return answer('analysis', context, () => {
               const entries = keyedQuery(request, rawQuery, accessKey);
               if (!Array.isArray(entries)) return entries;
@@ -301,23 +308,23 @@ export async function startSubstituteService(
                 ? errorReply(400, result.error)
                 : jsonReply(200, result.answer);
             });
-          case `${basePath}/firmwareUpdate_46.php`:
+          case `${serviceBasePath}/firmwareUpdate_46.php`:
             return answer('firmware', context, () => {
               const entries = keyedQuery(request, rawQuery, accessKey);
               if (!Array.isArray(entries)) return entries;
               const version = service.firmwareVersion;
               return jsonReply(200, {
                 firmwareVersion: version,
-                firmwareLink: `${base}${basePath}/firmware/${firmwareFileName(version)}`,
+                firmwareLink: `${base}${serviceBasePath}/firmware/${firmwareFileName(version)}`,
               });
             });
-          case `${basePath}/ads/advertisements.json`:
+          case `${serviceBasePath}/ads/advertisements.json`:
             return answer(
               'advertisements',
               context,
               () => onlyGet(request) ?? jsonReply(200, advertisementCards(base)),
             );
-          case `${basePath}/getCable_46.php`:
+          case `${serviceBasePath}/getCable_46.php`:
             return answer('buyPage', context, () => {
               const entries = decodedQuery(rawQuery);
               if (!Array.isArray(entries)) return entries;
@@ -325,7 +332,7 @@ export async function startSubstituteService(
             });
         }
 
-        const file = /^\/tindral_api\/firmware\/([^/]+)$/.exec(path)?.[1];
+        const file = firmwarePath.exec(path)?.[1];
         if (file !== undefined) {
           return answer('firmwareFile', context, () => {
             const refusal = onlyGet(request);
@@ -336,10 +343,8 @@ export async function startSubstituteService(
               : errorReply(404, `no firmware file ${file}`);
           });
         }
-        const asset = /^\/tindral_api\/ads\/(thumbnails|pages)\/([a-z0-9-]+)\.(svg|html)$/.exec(
-          path,
-        );
-        if (path.startsWith(`${basePath}/ads/`)) {
+        const asset = adAssetPath.exec(path);
+        if (path.startsWith(`${serviceBasePath}/ads/`)) {
           return answer('adAssets', context, () => {
             const refusal = onlyGet(request);
             if (refusal) return refusal;
@@ -392,7 +397,7 @@ export async function startTesterUpdateEndpoint(
 
   const running = await listen(
     options.host ?? '127.0.0.1',
-    options.port ?? defaultTesterPort,
+    options.port ?? substituteTesterPort,
     controlledHandler(options.allowedOrigins, faults, requests, uploadsControl, async (context) => {
       const { request, response, cors, path } = context;
       if (path !== '/update') {

@@ -4,7 +4,8 @@ import { CableInfo } from '../../src/records/cable-info.ts';
 import { encodeQuery, type QueryParameter } from '../../src/lib/query-encoding.ts';
 import { firmwareImage } from './firmware.ts';
 import { notJsonBody } from './reply.ts';
-import { defaultAccessKey, startSubstituteService, type SubstituteService } from './server.ts';
+import { substituteAccessKey } from '../../src/config/substitute-service.ts';
+import { startSubstituteService, type SubstituteService } from './server.ts';
 
 let service: SubstituteService;
 let api: string;
@@ -28,7 +29,7 @@ interface Reading {
 }
 
 /** The nine parameters of an analysis request, in the app's order. */
-function analysisQuery(reading: Reading, key: string | null = defaultAccessKey): string {
+function analysisQuery(reading: Reading, key: string | null = substituteAccessKey): string {
   const parameters: QueryParameter[] = [
     { name: 'API_key', value: key ?? undefined },
     { name: 'device_uid', value: 'BF5A92E41F3A' },
@@ -46,7 +47,7 @@ function analysisQuery(reading: Reading, key: string | null = defaultAccessKey):
 }
 
 const usb4: Reading = { pins: '00077FCF', resistance: '300', vdo: '120A2643', header: '1C001A2B' };
-const firmwareQuery = `API_key=${defaultAccessKey}&device_uid=BF5A92E41F3A&firmware_version=1.4.2`;
+const firmwareQuery = `API_key=${substituteAccessKey}&device_uid=BF5A92E41F3A&firmware_version=1.4.2`;
 
 async function getJson(
   path: string,
@@ -107,7 +108,7 @@ describe('analysis', () => {
   it.each([
     ['a missing key', null, 'API_key is missing'],
     ['a wrong key', '00000000-0000-0000-0000-000000000000', 'API_key is wrong'],
-    ['the key in upper case', defaultAccessKey.toUpperCase(), 'API_key is wrong'],
+    ['the key in upper case', substituteAccessKey.toUpperCase(), 'API_key is wrong'],
   ])('refuses %s with 401 and a JSON error', async (_name, key, message) => {
     for (const path of [
       `/RIVirud_46_5.php?${analysisQuery(usb4, key)}`,
@@ -195,7 +196,7 @@ describe('advertisements and pages', () => {
 
   it('lists the buy page parameters in order, HTML-escaped', async () => {
     const query = encodeQuery([
-      { name: 'API_key', value: defaultAccessKey },
+      { name: 'API_key', value: substituteAccessKey },
       { name: 'app_version', value: 'A461_0625' },
       { name: 'device_uid', value: '<script>alert("x")</script>' },
       { name: 'cable_additional_data', value: "it's & <b>" },
@@ -207,7 +208,7 @@ describe('advertisements and pages', () => {
     expect(html).not.toContain('<b>');
     const rows = [...html.matchAll(/<dt>(.*?)<\/dt><dd>(.*?)<\/dd>/g)].map((m) => [m[1], m[2]]);
     expect(rows).toEqual([
-      ['API_key', defaultAccessKey],
+      ['API_key', substituteAccessKey],
       ['app_version', 'A461_0625'],
       ['device_uid', '&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;'],
       ['cable_additional_data', 'it&#39;s &amp; &lt;b&gt;'],

@@ -1,11 +1,8 @@
 // @vitest-environment node
-import {
-  defaultAccessKey,
-  startSubstituteService,
-  type SubstituteService,
-} from '../../service/src/server.ts';
+import { substituteAccessKey } from '../config/substitute-service.ts';
+import { startSubstituteService, type SubstituteService } from '../../service/src/server.ts';
 import { isTransient } from '../lib/failure.ts';
-// eslint-disable-next-line no-restricted-imports -- this test runs the client over the real adapter
+// eslint-disable-next-line import-x/no-restricted-paths -- this test runs the client over the real adapter
 import { FetchHttp } from '../platform/http/fetch.ts';
 import { Api } from './api.ts';
 import { CableInfo } from '../records/cable-info.ts';
@@ -20,7 +17,14 @@ import {
 let service: SubstituteService;
 let log: string[];
 
-function client(accessKey = defaultAccessKey): Api {
+const cableReading = {
+  deviceUid: 'C2C-00A1',
+  firmwareVersion: '1.4.2',
+  pinsConnected: 'FFFFFFFF',
+  vbusResistance: '250',
+};
+
+function client(accessKey = substituteAccessKey): Api {
   return new Api(
     new FetchHttp(),
     { serviceBaseAddress: `${service.url}/`, serviceAccessKey: accessKey },
@@ -50,17 +54,9 @@ beforeEach(() => {
 
 describe('Api against the substitute service', () => {
   it('analyses a full cable reading and reads the answer as a record', async () => {
-    const info = await client().getCableData(
-      'C2C-00A1',
-      '1.4.2',
-      'FFFFFFFF',
-      '250',
-      undefined,
-      undefined,
-      undefined,
-    );
+    const info = await client().getCableData(cableReading);
     expect(service.requests.analysis).toEqual([
-      `API_key=${defaultAccessKey}&device_uid=C2C-00A1&firmware_version=1.4.2` +
+      `API_key=${substituteAccessKey}&device_uid=C2C-00A1&firmware_version=1.4.2` +
         '&connected_pins=FFFFFFFF&vbus_resistance=250&cable_additional_data' +
         '&VDM_passive_cable_VDO&VDM_ID_header&app_version=',
     ]);
@@ -72,7 +68,7 @@ describe('Api against the substitute service', () => {
     // What it read is what the history will store, and it reads back the same.
     const text = CableInfo.toText(info);
     expect(CableInfo.toText(CableInfo.fromJson(JSON.parse(text)))).toBe(text);
-    expect(log.join('\n')).not.toContain(defaultAccessKey);
+    expect(log.join('\n')).not.toContain(substituteAccessKey);
   });
 
   it('reads the firmware offer and the advertisement list', async () => {
@@ -107,7 +103,7 @@ describe('Api against the substitute service', () => {
     const api = client();
     const call =
       endpoint === 'analysis'
-        ? api.getCableData('C2C-00A1', '1.4.2', 'FFFFFFFF', '250')
+        ? api.getCableData(cableReading)
         : endpoint === 'firmware'
           ? api.getFirmwareUpdate('C2C-00A1', '1.0.0')
           : api.getAdvertisements();

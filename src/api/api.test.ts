@@ -1,5 +1,6 @@
 import { FormFailure, isTransient } from '../lib/failure.ts';
-import { HttpConnectionError, type Http, type HttpResponse } from '../platform/http/port.ts';
+import { HttpConnectionError, type HttpResponse } from '../platform/http/port.ts';
+import { FakeHttp } from '../../test-support/fake-http.ts';
 import { Api, isJsonContentType, joinAddress } from './api.ts';
 import {
   ServiceConnectionFailure,
@@ -13,6 +14,13 @@ const settings = {
   serviceAccessKey: '5b0c2d7e-93a1-4f6b-8e2d-7c41a9f03b6e',
 };
 
+/** The least a cable reading holds. */
+const shortReading = {
+  deviceUid: 'A1',
+  firmwareVersion: '1',
+  pinsConnected: 'F',
+  vbusResistance: '0',
+};
 const firmware = { firmwareVersion: '1.5.0', firmwareLink: 'https://files.test/fw-1.5.0.bin' };
 const ad = {
   title: 'New',
@@ -28,25 +36,6 @@ function jsonResponse(value: unknown): HttpResponse {
     contentType: 'application/json',
     body: JSON.stringify(value),
   };
-}
-
-/** GETs answered by a function; the other members are not used by the client. */
-class FakeHttp implements Http {
-  readonly urls: string[] = [];
-  constructor(private readonly respond: (url: string) => HttpResponse | Promise<HttpResponse>) {}
-  async get(url: string): Promise<HttpResponse> {
-    this.urls.push(url);
-    return this.respond(url);
-  }
-  getBytes(): Promise<Uint8Array> {
-    throw new Error('not used');
-  }
-  postMultipart(): Promise<HttpResponse> {
-    throw new Error('not used');
-  }
-  forbids(): boolean {
-    return false;
-  }
 }
 
 function answer(status: number, contentType: string | undefined, body: string): HttpResponse {
@@ -107,7 +96,13 @@ describe('isJsonContentType', () => {
 describe('request addresses', () => {
   it('sends the analysis parameters in order, bare names for absent values, app_version empty', async () => {
     const { api, urls } = setUp(() => jsonResponse({}));
-    await api.getCableData('UID 1', '1.4,2', '0FFF', '0.52', undefined, '0x1A2B', undefined);
+    await api.getCableData({
+      deviceUid: 'UID 1',
+      firmwareVersion: '1.4,2',
+      pinsConnected: '0FFF',
+      vbusResistance: '0.52',
+      vdmPassiveCableVdo: '0x1A2B',
+    });
     expect(urls()).toEqual([
       'https://service.test/tindral_api/RIVirud_46_5.php?API_key=5b0c2d7e-93a1-4f6b-8e2d-7c41a9f03b6e' +
         '&device_uid=UID+1&firmware_version=1.4%2C2&connected_pins=0FFF&vbus_resistance=0.52' +
@@ -117,7 +112,15 @@ describe('request addresses', () => {
 
   it('keeps the order whatever the values, and encodes empty texts and non-ASCII', async () => {
     const { api, urls } = setUp(() => jsonResponse({}));
-    await api.getCableData('', 'ä', '&', '=', '', 'z z', 'a');
+    await api.getCableData({
+      deviceUid: '',
+      firmwareVersion: 'ä',
+      pinsConnected: '&',
+      vbusResistance: '=',
+      cableAdditionalData: '',
+      vdmPassiveCableVdo: 'z z',
+      vdmIdHeader: 'a',
+    });
     const query = urls()[0]?.split('?')[1] ?? '';
     expect(query.split('&').map((part) => part.split('=')[0])).toEqual([
       'API_key',
@@ -161,7 +164,7 @@ describe('answers', () => {
     });
     await expect(api.getFirmwareUpdate('A1', '1')).resolves.toEqual(firmware);
     expect((await api.getAdvertisements()).map((item) => item.title)).toEqual(['New', 'Second']);
-    expect(await api.getCableData('A1', '1', 'F', '0')).toMatchObject({
+    expect(await api.getCableData(shortReading)).toMatchObject({
       data_speed: 10,
       cable_health: 85,
       A2C_adapter_connected: false,
@@ -172,13 +175,13 @@ describe('answers', () => {
     const { api } = setUp(() =>
       answer(200, 'application/json', '{"cable":{"resistance":120.0},"data_speed":10.0}'),
     );
-    expect((await api.getCableData('A1', '1', 'F', '0')).cable?.resistance).toBe('120.0');
+    expect((await api.getCableData(shortReading)).cable?.resistance).toBe('120.0');
   });
 
   type Call = 'cable' | 'firmware' | 'ads';
   const call = (api: Api, which: Call) =>
     which === 'cable'
-      ? api.getCableData('A1', '1', 'F', '0')
+      ? api.getCableData(shortReading)
       : which === 'firmware'
         ? api.getFirmwareUpdate('A1', '1')
         : api.getAdvertisements();
@@ -279,6 +282,15 @@ describe('answers', () => {
       ServiceFormFailure,
       false,
       `The service's answer cannot be read: "USB_mode.USB11" is a number, but a truth value (true or false) was expected.`,
+    ],
+    [
+      // JSON.parse with a reviver, like JSON.stringify, runs out of stack a few thousand levels down.
+      'JSON nested deeper than the reader can follow',
+      'cable',
+      answer(200, 'application/json', `${'['.repeat(10_000)}${']'.repeat(10_000)}`),
+      ServiceDecodeFailure,
+      true,
+      "The service's answer is not valid JSON.",
     ],
   ])('%s fails', async (_, which, response, kind, transient, message) => {
     const { api } = setUp(() => response);
@@ -400,6 +412,10 @@ describe('the request log', () => {
     ['form-encoded in a 401 body', answer(401, 'text/html', 'k3y+w%2F%C3%A4%2B%25%22%C3%BC')],
     ['percent-encoded in lower case', answer(500, 'text/plain', 'k3y%20w%2f%c3%a4%2b%25%22%c3%bc')],
     ['in the message of a connection error', answer(0, undefined, '')],
+    [
+      'in the reason phrase of a failure status',
+      { ...answer(503, undefined, ''), statusText: key },
+    ],
   ];
 
   it.each(echoes)(
@@ -409,7 +425,7 @@ describe('the request log', () => {
         if (response.status === 0) throw new HttpConnectionError(`Could not open ${url}`);
         return response;
       }, key);
-      const result = await api.getCableData('A1', '1', 'F', '0').then(
+      const result = await api.getCableData(shortReading).then(
         () => undefined,
         (error: unknown) => error,
       );

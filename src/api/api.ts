@@ -1,4 +1,5 @@
 import type { Settings } from '../config/settings.ts';
+import { serviceBasePath } from '../config/substitute-service.ts';
 import { withQuery, type QueryParameter } from '../lib/query-encoding.ts';
 import { HttpConnectionError, type Http, type HttpResponse } from '../platform/http/port.ts';
 import { advertisementListFromJson, type Advertisement } from './advertisement.ts';
@@ -13,8 +14,23 @@ import {
   ServiceStatusFailure,
 } from './service-failure.ts';
 
-/** The path below `serviceBaseAddress` that every service address starts with. */
-export const basePath = '/tindral_api';
+/** What `getCableData` sends: the tester's identity, the cable reading and the VDM pair. */
+export interface CableReadings {
+  /** The tester's `UID`. */
+  deviceUid: string;
+  /** The tester's `firmware`. */
+  firmwareVersion: string;
+  /** The cable's `pinsConnected`. */
+  pinsConnected: string;
+  /** The cable's `resistance`. */
+  vbusResistance: string;
+  /** The cable's `additionalData`. */
+  cableAdditionalData?: string | undefined;
+  /** The passive cable VDO of the VDM pair. */
+  vdmPassiveCableVdo?: string | undefined;
+  /** The ID header of the VDM pair. */
+  vdmIdHeader?: string | undefined;
+}
 
 /** Where the log of every exchange goes: one framed block per call. */
 export type LogSink = (block: string) => void;
@@ -68,7 +84,7 @@ export class Api {
     private readonly log: LogSink = (block) => console.debug(block),
     private readonly later: (task: () => void) => void = (task) => task(),
   ) {
-    this.baseAddress = settings.serviceBaseAddress + basePath;
+    this.baseAddress = settings.serviceBaseAddress + serviceBasePath;
     // Made when the log is first written, not at start-up: it compiles a pattern.
     let masker: ((text: string) => string) | undefined;
     this.mask = (text) => (masker ??= secretMasker(settings.serviceAccessKey))(text);
@@ -78,15 +94,15 @@ export class Api {
    * Sends a cable's raw readings for analysis and reads the answer as a `CableInfo`.
    * An absent optional value is sent as the parameter's bare name.
    */
-  async getCableData(
-    deviceUid: string,
-    firmwareVersion: string,
-    pinsConnected: string,
-    vbusResistance: string,
-    cableAdditionalData?: string,
-    vdmPassiveCableVdo?: string,
-    vdmIdHeader?: string,
-  ): Promise<CableInfo> {
+  async getCableData({
+    deviceUid,
+    firmwareVersion,
+    pinsConnected,
+    vbusResistance,
+    cableAdditionalData,
+    vdmPassiveCableVdo,
+    vdmIdHeader,
+  }: CableReadings): Promise<CableInfo> {
     const value = await this.get('/RIVirud_46_5.php', [
       { name: 'API_key', value: this.settings.serviceAccessKey },
       { name: 'device_uid', value: deviceUid },
@@ -147,7 +163,8 @@ export class Api {
     const statusLine = `${`${status} ${reasonPhrase(status, response.statusText)}`.trim()} · ${elapsed()}`;
     if (status < 200 || status > 299) {
       this.write('Failure', [shown, statusLine, bodyText(response)]);
-      throw new ServiceStatusFailure(status, reasonPhrase(status, response.statusText));
+      // The reason phrase is the service's own text and is shown on screen: it may echo the key.
+      throw new ServiceStatusFailure(status, this.mask(reasonPhrase(status, response.statusText)));
     }
     if (!isJsonContentType(contentType)) {
       this.write('Answer', [shown, statusLine, body]);
@@ -162,7 +179,7 @@ export class Api {
       this.write('Failure', [shown, statusLine, body, kindLine(failure)]);
       throw failure;
     }
-    this.write('Answer', () => [shown, statusLine, JSON.stringify(value, null, 2)]);
+    this.write('Answer', () => [shown, statusLine, indentedJson(value, body)]);
     return { request: shown, json: true, value };
   }
 
@@ -230,10 +247,31 @@ function kindLine(error: Error): string {
 function bodyText(response: HttpResponse): string {
   if (isJsonContentType(response.contentType)) {
     try {
-      return JSON.stringify(JSON.parse(response.body), null, 2);
+      return indentedJson(JSON.parse(response.body), response.body);
     } catch {
       // Shown as it came.
     }
   }
   return response.body;
+}
+
+// Indenting repeats the depth on every line, and `JSON.stringify` runs out of stack a few
+// thousand levels down although `JSON.parse` took them: deeper answers are logged as they came.
+const maxIndentedDepth = 64;
+
+/** Decoded JSON indented for the log, or its text as it came when nested too deep for that. */
+function indentedJson(value: unknown, text: string): string {
+  return isNestedAtMost(value, maxIndentedDepth) ? JSON.stringify(value, null, 2) : text;
+}
+
+/** Whether lists and objects in `value` nest at most `limit` deep; walks without recursion. */
+function isNestedAtMost(value: unknown, limit: number): boolean {
+  const open: [unknown, number][] = [[value, 0]];
+  for (let next = open.pop(); next !== undefined; next = open.pop()) {
+    const [item, depth] = next;
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth >= limit) return false;
+    for (const child of Object.values(item)) open.push([child, depth + 1]);
+  }
+  return true;
 }

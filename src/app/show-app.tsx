@@ -1,6 +1,7 @@
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Services } from '../ui/services.tsx';
+import { applyPalette } from '../ui/theme.ts';
 import { createQueryClient } from './query-client.ts';
 import { TindralApp } from './tindral-app.tsx';
 
@@ -13,6 +14,8 @@ export function showApp(
   services: Services,
   frame?: ((app: ReactNode) => ReactNode) | undefined,
 ): void {
+  // The style sheets read the palette's colours from the page's root.
+  applyPalette(document.documentElement);
   const root = createRoot(container, {
     onCaughtError: (error, info) => console.error('Render error:', error, info.componentStack),
     onUncaughtError: (error, info) => console.error('Render error:', error, info.componentStack),

@@ -5,7 +5,7 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Stack from '@mui/material/Stack';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import type { SimulatedTesterState } from '../tester/simulated/simulated-central.ts';
+import type { SimulatedTesterState } from '../tester/simulated/simulated-tester.ts';
 import { simulationColor } from './simulation-color.ts';
 
 /** One simulated tester in the panel: its state, a tap to choose it, its advertising switch. */

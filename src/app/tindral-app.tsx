@@ -1,8 +1,8 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { useEffect, useState, type ReactNode } from 'react';
-import { AnalysisScreenContext } from '../features/analysis/analysis-request.ts';
+import { LazyDetailsView } from '../features/analysis/lazy-details-view.ts';
 import { LazyConnectedView } from '../features/connected/lazy-connected-view.ts';
-import { LazyCableInfoView, LazyDetailsView } from '../features/result/lazy-screens.ts';
+import { LazyCableInfoView } from '../features/result/lazy-cable-info-view.ts';
 import { followHistoryElsewhere } from '../history/history-provider.ts';
 import { preloadWhenIdle } from '../ui/lazy-screen.tsx';
 import { HomeView } from '../features/home/home-view.tsx';
@@ -15,8 +15,8 @@ export const appTitle = 'Tindral App';
 
 /**
  * The root of the app: shared cells, injected services, and the home screen. Its look, the dark
- * theme with the accent colour, is the page's base style sheet; the screens that use the
- * component library bring its theme themselves.
+ * theme with the accent colour, is the page's base style sheet and the palette's custom
+ * properties; the screens that use the component library bring its theme themselves.
  */
 export function TindralApp({
   services,
@@ -41,7 +41,7 @@ export function TindralApp({
   }, [queryClient, services.box]);
   const app = (
     <>
-      <NavigationProvider home={<HomeView />} />
+      <NavigationProvider home={<HomeView />} backButton={services.platform.backButton} />
       <ToastHost />
     </>
   );
@@ -49,9 +49,7 @@ export function TindralApp({
     <QueryClientProvider client={queryClient}>
       <ServicesProvider services={services}>
         <homePageProvider.Provider value={homePage}>
-          <AnalysisScreenContext.Provider value={LazyDetailsView}>
-            {frame ? frame(app) : app}
-          </AnalysisScreenContext.Provider>
+          {frame ? frame(app) : app}
         </homePageProvider.Provider>
       </ServicesProvider>
     </QueryClientProvider>

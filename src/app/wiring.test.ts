@@ -1,67 +1,123 @@
 import { defaultSettings, type Settings } from '../config/settings.ts';
+import { CapacitorBackButton } from '../platform/back-button/capacitor.ts';
+import { HistoryBackButton } from '../platform/back-button/web.ts';
 import { CapacitorCentral } from '../platform/ble/capacitor.ts';
-import { SimulatedCentral } from '../tester/simulated/simulated-central.ts';
 import { IndexedDbBoxStore } from '../platform/box/indexed-db.ts';
 import { PreferencesBoxStore } from '../platform/box/preferences.ts';
+import { CapacitorClipboard } from '../platform/clipboard/capacitor.ts';
+import { NavigatorClipboard } from '../platform/clipboard/web.ts';
 import { CapacitorDeviceInfo } from '../platform/device-info/capacitor.ts';
 import { SimulatedDeviceInfo } from '../platform/device-info/simulated.ts';
 import { WebDeviceInfo } from '../platform/device-info/web.ts';
+import { CapacitorFiles } from '../platform/files/capacitor.ts';
+import { MemoryFiles } from '../platform/files/memory.ts';
 import { FetchHttp } from '../platform/http/fetch.ts';
 import { NativeHttp } from '../platform/http/native.ts';
 import { CapacitorPermissions } from '../platform/permissions/capacitor.ts';
 import { SimulatedPermissions } from '../platform/permissions/simulated.ts';
 import { WebPermissions } from '../platform/permissions/web.ts';
+import type { Platform } from '../platform/platform.ts';
+import { CapacitorShareSheet } from '../platform/share/capacitor.ts';
+import { WebShareSheet } from '../platform/share/web.ts';
+import { CapacitorToasts } from '../platform/toast/capacitor.ts';
+import { ToastQueue } from '../platform/toast/simulated.ts';
+import { CapacitorUrlOpener } from '../platform/url-opener/capacitor.ts';
+import { WebAddressOnly } from '../platform/url-opener/web-address-only.ts';
+import { WindowUrlOpener } from '../platform/url-opener/web.ts';
+import { CapacitorWifiSettings } from '../platform/wifi-settings/capacitor.ts';
+import { BrowserWifiSettings } from '../platform/wifi-settings/web.ts';
+import { SimulatedCentral } from '../tester/simulated/simulated-central.ts';
 import { createPlatform, detectRuntime, type Runtime } from './wiring.ts';
 
 const simulated: Settings = { ...defaultSettings, ble: 'simulated' };
 const auto: Settings = { ...defaultSettings, ble: 'auto' };
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Adapters = Record<keyof Platform, abstract new (...args: any[]) => unknown>;
+
+const browser: Omit<Adapters, 'bleCentral' | 'permissions' | 'deviceInfo'> = {
+  toasts: ToastQueue,
+  boxStore: IndexedDbBoxStore,
+  http: FetchHttp,
+  files: MemoryFiles,
+  share: WebShareSheet,
+  urlOpener: WindowUrlOpener,
+  wifiSettings: BrowserWifiSettings,
+  clipboard: NavigatorClipboard,
+  backButton: HistoryBackButton,
+};
+
+const android: Adapters = {
+  bleCentral: CapacitorCentral,
+  permissions: CapacitorPermissions,
+  deviceInfo: CapacitorDeviceInfo,
+  toasts: CapacitorToasts,
+  boxStore: PreferencesBoxStore,
+  http: NativeHttp,
+  files: CapacitorFiles,
+  share: CapacitorShareSheet,
+  urlOpener: CapacitorUrlOpener,
+  wifiSettings: CapacitorWifiSettings,
+  clipboard: CapacitorClipboard,
+  backButton: CapacitorBackButton,
+};
+
 describe('choosing the adapters', () => {
-  it.each([
+  it.each<[string, Settings, Runtime, Adapters]>([
     [
       'simulated in a browser',
       simulated,
       'browser',
-      SimulatedCentral,
-      SimulatedPermissions,
-      SimulatedDeviceInfo,
-      IndexedDbBoxStore,
-      FetchHttp,
+      {
+        ...browser,
+        bleCentral: SimulatedCentral,
+        permissions: SimulatedPermissions,
+        deviceInfo: SimulatedDeviceInfo,
+      },
     ],
     [
       'auto in a browser',
       auto,
       'browser',
-      CapacitorCentral,
-      WebPermissions,
-      WebDeviceInfo,
-      IndexedDbBoxStore,
-      FetchHttp,
+      {
+        ...browser,
+        bleCentral: CapacitorCentral,
+        permissions: WebPermissions,
+        deviceInfo: WebDeviceInfo,
+      },
     ],
+    ['auto on Android', auto, 'android', android],
     [
-      'auto on Android',
-      auto,
+      'simulated on Android',
+      simulated,
       'android',
-      CapacitorCentral,
-      CapacitorPermissions,
-      CapacitorDeviceInfo,
-      PreferencesBoxStore,
-      NativeHttp,
+      {
+        ...android,
+        bleCentral: SimulatedCentral,
+        permissions: SimulatedPermissions,
+        deviceInfo: SimulatedDeviceInfo,
+      },
     ],
-  ] as const)('%s', (_, settings, runtime, central, permissions, deviceInfo, boxStore, http) => {
-    const platform = createPlatform(settings, runtime as Runtime, new SimulatedCentral());
-    expect(platform.bleCentral).toBeInstanceOf(central);
-    expect(platform.permissions).toBeInstanceOf(permissions);
-    expect(platform.deviceInfo).toBeInstanceOf(deviceInfo);
-    expect(platform.boxStore).toBeInstanceOf(boxStore);
-    expect(platform.http).toBeInstanceOf(http);
+  ])('%s: every port', async (_, settings, runtime, adapters) => {
+    const platform = await createPlatform(settings, runtime, new SimulatedCentral());
+    // Every port the platform has, and no other: a new port must be chosen here too.
+    expect(Object.keys(platform).sort()).toEqual(Object.keys(adapters).sort());
+    // Whichever adapter opens addresses, every address passes the scheme gate first.
+    expect(platform.urlOpener).toBeInstanceOf(WebAddressOnly);
+    const chosen = { ...platform, urlOpener: (platform.urlOpener as WebAddressOnly).opener };
+    for (const [port, adapter] of Object.entries(adapters)) {
+      expect([port, chosen[port as keyof Platform]]).toEqual([port, expect.any(adapter)]);
+    }
   });
 
-  it('takes the simulated central that a simulated build hands in, and needs one', () => {
-    const central = new SimulatedCentral();
-    expect(createPlatform(simulated, 'browser', central).bleCentral).toBe(central);
-    expect(() => createPlatform(simulated, 'browser')).toThrow(/simulated central/);
-  });
+  it.each<Runtime>(['browser', 'android'])(
+    'on %s takes the simulated central that a simulated build hands in, and needs one',
+    async (runtime) => {
+      const central = new SimulatedCentral();
+      expect((await createPlatform(simulated, runtime, central)).bleCentral).toBe(central);
+      await expect(createPlatform(simulated, runtime)).rejects.toThrow(/simulated central/);
+    },
+  );
 
   it('tells Android from a browser by the bridge', () => {
     expect(detectRuntime()).toBe('browser');

@@ -1,24 +1,20 @@
 import { Api } from '../api/api.ts';
 import type { Settings } from '../config/settings.ts';
+import { HistoryBackButton } from '../platform/back-button/web.ts';
 import { CapacitorCentral } from '../platform/ble/capacitor.ts';
 import type { BleCentral } from '../platform/ble/port.ts';
 import { IndexedDbBoxStore } from '../platform/box/indexed-db.ts';
-import { PreferencesBoxStore } from '../platform/box/preferences.ts';
 import { NavigatorClipboard } from '../platform/clipboard/web.ts';
-import { CapacitorDeviceInfo } from '../platform/device-info/capacitor.ts';
-import type { DeviceInfo } from '../platform/device-info/port.ts';
 import { SimulatedDeviceInfo } from '../platform/device-info/simulated.ts';
 import { WebDeviceInfo } from '../platform/device-info/web.ts';
 import { MemoryFiles } from '../platform/files/memory.ts';
 import { FetchHttp } from '../platform/http/fetch.ts';
-import { NativeHttp } from '../platform/http/native.ts';
-import { CapacitorPermissions } from '../platform/permissions/capacitor.ts';
-import type { Permissions } from '../platform/permissions/port.ts';
 import { SimulatedPermissions } from '../platform/permissions/simulated.ts';
 import { WebPermissions } from '../platform/permissions/web.ts';
 import type { Platform } from '../platform/platform.ts';
-import { SimulatedShareSheet } from '../platform/share/simulated.ts';
+import { WebShareSheet } from '../platform/share/web.ts';
 import { ToastQueue } from '../platform/toast/simulated.ts';
+import { WebAddressOnly } from '../platform/url-opener/web-address-only.ts';
 import { WindowUrlOpener } from '../platform/url-opener/web.ts';
 import { BrowserWifiSettings } from '../platform/wifi-settings/web.ts';
 
@@ -32,32 +28,50 @@ export function detectRuntime(): Runtime {
 
 /**
  * Chooses one adapter per platform service from the build settings and the runtime. This is the
- * only place that knows which adapters exist. A simulated build hands in its simulated central,
- * whose code only such a build loads.
+ * only place that knows which adapters exist. The Android adapters and their plugins are loaded
+ * on Android only, so that a browser loads none of them before the home screen; a simulated
+ * build hands in its simulated central, whose code only such a build loads.
  */
-export function createPlatform(
+export async function createPlatform(
   settings: Settings,
   runtime: Runtime,
   simulatedCentral?: BleCentral,
-): Platform {
-  const toasts = new ToastQueue();
-  const deviceInfo = createDeviceInfo(settings, runtime);
+): Promise<Platform> {
+  const platform =
+    runtime === 'android'
+      ? (await import('./android-platform.ts')).androidPlatform(settings, simulatedCentral)
+      : browserPlatform(settings, simulatedCentral);
+  // Every address passes the one scheme gate, whichever adapter opens it.
+  return { ...platform, urlOpener: new WebAddressOnly(platform.urlOpener) };
+}
+
+/**
+ * A browser: Web Bluetooth (or the simulated testers with their scripted permissions), and
+ * stand-ins where a browser has nothing of the kind.
+ */
+function browserPlatform(settings: Settings, simulatedCentral: BleCentral | undefined): Platform {
+  const simulated = settings.ble === 'simulated';
+  if (simulated && !simulatedCentral) {
+    throw new Error('A simulated build needs its simulated central');
+  }
+  const files = new MemoryFiles();
   return {
-    bleCentral: createCentral(settings, runtime, simulatedCentral),
-    permissions: createPermissions(settings, runtime, deviceInfo),
-    deviceInfo,
-    toasts,
-    boxStore: runtime === 'android' ? new PreferencesBoxStore() : new IndexedDbBoxStore(),
-    // Native HTTP on Android: no CORS, and cleartext only where the app allows it.
-    http:
-      runtime === 'android'
-        ? new NativeHttp({ sdkLevel: () => deviceInfo.sdkLevel() })
-        : new FetchHttp(),
-    files: new MemoryFiles(),
-    share: new SimulatedShareSheet(),
+    bleCentral:
+      simulated && simulatedCentral ? simulatedCentral : new CapacitorCentral({ platform: 'web' }),
+    permissions: simulated ? new SimulatedPermissions() : new WebPermissions(),
+    // The simulation plays a recent Android phone; a browser has no SDK level.
+    deviceInfo: simulated ? new SimulatedDeviceInfo(34) : new WebDeviceInfo(),
+    boxStore: new IndexedDbBoxStore(),
+    http: new FetchHttp(),
+    toasts: new ToastQueue(),
+    // A page has no file system by path: the export writes into memory, and the browser's
+    // sheet offers the file from there to Web Share or as a download.
+    files,
+    share: new WebShareSheet(files),
     urlOpener: new WindowUrlOpener(),
     wifiSettings: new BrowserWifiSettings(),
     clipboard: new NavigatorClipboard(),
+    backButton: new HistoryBackButton(),
   };
 }
 
@@ -68,37 +82,6 @@ export function createPlatform(
  */
 export function createApi(settings: Settings, platform: Platform): Api {
   return new Api(platform.http, settings, undefined, whenIdle);
-}
-
-/** The Bluetooth LE central: the simulated testers, the plugin's native scanner, or Web Bluetooth. */
-export function createCentral(
-  settings: Settings,
-  runtime: Runtime,
-  simulated?: BleCentral,
-): BleCentral {
-  if (settings.ble === 'simulated') {
-    if (!simulated) throw new Error('A simulated build needs its simulated central');
-    return simulated;
-  }
-  return new CapacitorCentral({ platform: runtime === 'android' ? 'android' : 'web' });
-}
-
-/** Run-time permissions: scripted answers for the simulation, Android's, or none in a browser. */
-export function createPermissions(
-  settings: Settings,
-  runtime: Runtime,
-  deviceInfo: DeviceInfo,
-): Permissions {
-  if (settings.ble === 'simulated') return new SimulatedPermissions();
-  if (runtime === 'android')
-    return new CapacitorPermissions({ sdkLevel: () => deviceInfo.sdkLevel() });
-  return new WebPermissions();
-}
-
-/** The phone's facts: a simulated recent Android phone, the real one, or a browser (no SDK level). */
-export function createDeviceInfo(settings: Settings, runtime: Runtime): DeviceInfo {
-  if (settings.ble === 'simulated') return new SimulatedDeviceInfo(34);
-  return runtime === 'android' ? new CapacitorDeviceInfo() : new WebDeviceInfo();
 }
 
 function whenIdle(task: () => void): void {

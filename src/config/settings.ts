@@ -1,3 +1,9 @@
+import {
+  substituteAccessKey,
+  substituteServiceAddress,
+  substituteTesterAddress,
+} from './substitute-service.ts';
+
 /** Which Bluetooth LE central the app uses: the platform's (`auto`) or the simulated testers. */
 export type BleMode = 'auto' | 'simulated';
 
@@ -28,9 +34,9 @@ export type SettingName = keyof BuildEnv;
 
 /** Defaults: the substitute service and the simulated tester's update endpoint on this machine. */
 export const defaultSettings: Settings = {
-  serviceBaseAddress: 'http://127.0.0.1:47810',
-  serviceAccessKey: '5b0c2d7e-93a1-4f6b-8e2d-7c41a9f03b6e',
-  testerAccessPointAddress: '127.0.0.1:47811',
+  serviceBaseAddress: substituteServiceAddress,
+  serviceAccessKey: substituteAccessKey,
+  testerAccessPointAddress: substituteTesterAddress,
   ble: 'auto',
 };
 

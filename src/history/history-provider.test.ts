@@ -6,7 +6,7 @@ import {
   historyHarness,
   storedValue,
   watchHistory,
-} from '../test-support/history-fixtures.ts';
+} from '../../test-support/history-fixtures.ts';
 import {
   HistoryFormFailure,
   UndecodableHistoryFailure,

@@ -5,7 +5,7 @@ import {
   historyHarness,
   storedValue,
   watchHistory,
-} from '../test-support/history-fixtures.ts';
+} from '../../test-support/history-fixtures.ts';
 import {
   addHistoryItemProvider,
   deleteHistoryItemsProvider,

@@ -55,16 +55,16 @@ describe('writeJson', () => {
     expect(jsonString(text)).toBe(expected);
   });
 
-  it('writes strings that JSON.parse reads back unchanged', () => {
-    fc.assert(
+  it('writes strings that JSON.parse reads back unchanged', async () => {
+    await fc.assert(
       fc.property(fc.string({ unit: 'binary' }), (text) => {
         expect(JSON.parse(jsonString(text))).toBe(text);
       }),
     );
   });
 
-  it('writes reals that read back as the same number and still look like reals', () => {
-    fc.assert(
+  it('writes reals that read back as the same number and still look like reals', async () => {
+    await fc.assert(
       fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), (value) => {
         const text = writeJson(new JsonReal(value));
         expect(Object.is(JSON.parse(text), value)).toBe(true);

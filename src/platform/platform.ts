@@ -1,3 +1,4 @@
+import type { BackButton } from './back-button/port.ts';
 import type { BleCentral } from './ble/port.ts';
 import type { BoxStore } from './box/port.ts';
 import type { Clipboard } from './clipboard/port.ts';
@@ -24,4 +25,6 @@ export interface Platform {
   urlOpener: UrlOpener;
   wifiSettings: WifiSettings;
   clipboard: Clipboard;
+  /** Android's back button; in a browser the back action goes through the page's history. */
+  backButton: BackButton;
 }

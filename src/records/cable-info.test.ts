@@ -354,8 +354,8 @@ const cableInfo: fc.Arbitrary<CableInfo> = fc.record({
 });
 
 describe('the JSON form (properties)', () => {
-  it('reads back what it wrote and writes the same text again', () => {
-    fc.assert(
+  it('reads back what it wrote and writes the same text again', async () => {
+    await fc.assert(
       fc.property(cableInfo, (info) => {
         const text = CableInfo.toText(info);
         expect(CableInfo.toText(CableInfo.fromJson(JSON.parse(text)))).toBe(text);
@@ -363,7 +363,7 @@ describe('the JSON form (properties)', () => {
     );
   });
 
-  it('fails on any JSON value with its own error only', () => {
+  it('fails on any JSON value with its own error only', async () => {
     const nearRecord = fc.record({
       data_speed: fc.jsonValue(),
       A2C_adapter_connected: fc.jsonValue(),
@@ -374,7 +374,7 @@ describe('the JSON form (properties)', () => {
       cable: fc.oneof(fc.jsonValue(), fc.record({ resistance: fc.jsonValue() })),
       name: fc.jsonValue(),
     });
-    fc.assert(
+    await fc.assert(
       fc.property(fc.oneof(fc.jsonValue(), nearRecord), (value) => {
         try {
           const info = CableInfo.fromJson(value);

@@ -1,28 +1,30 @@
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { accent, barGrey } from './theme.ts';
+import { paletteCss } from './palette.ts';
+
+const { accent, onAccent, background, bar, barHover } = paletteCss;
 
 /**
  * The app's theme for the component library: its standard dark theme with the accent colour. The
- * look of the screens drawn in plain elements (base.css, the CSS modules) follows the same
- * values.
+ * screens drawn in plain elements (base.css, the CSS modules) follow the same palette.
  */
 export const theme = createTheme({
   // The app's texts are shown as written ("Overview", "Grant"), never in capitals.
   typography: { button: { textTransform: 'none' } },
   palette: {
     mode: 'dark',
-    primary: { main: accent, contrastText: '#000000' },
-    secondary: { main: accent, contrastText: '#000000' },
+    primary: { main: accent, contrastText: onAccent },
+    secondary: { main: accent, contrastText: onAccent },
+    background: { default: background },
   },
   components: {
     MuiFab: {
       styleOverrides: {
         root: {
-          backgroundColor: barGrey,
+          backgroundColor: bar,
           color: accent,
           borderRadius: 50,
-          '&:hover': { backgroundColor: '#2c2c2c' },
+          '&:hover': { backgroundColor: barHover },
         },
       },
     },

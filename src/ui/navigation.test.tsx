@@ -8,6 +8,7 @@ import {
   useScreen,
   type Navigation,
 } from './navigation.tsx';
+import { SimulatedBackButton } from '../platform/back-button/simulated.ts';
 
 let navigation: Navigation;
 
@@ -188,5 +189,73 @@ describe('navigation stack', () => {
     }
     expect(navigation.isTop(0)).toBe(true);
     await waitFor(() => expect(entry()).toBe(start));
+  });
+});
+
+describe("Android's back button", () => {
+  function Dialog({ onClose }: { onClose: () => void }) {
+    useBackCloses(onClose);
+    return <p>dialog</p>;
+  }
+
+  function WithDialog({ log }: { log: string[] }) {
+    const [open, setOpen] = useState(true);
+    return (
+      <>
+        <Screen name="under dialog" log={log} />
+        {open && <Dialog onClose={() => setOpen(false)} />}
+      </>
+    );
+  }
+
+  /** What the user sees on top: the dialog, the top screen's button, or home. */
+  const onTop = () =>
+    screen.queryByText('dialog')
+      ? 'dialog'
+      : (screen.getAllByRole('button')[0]?.textContent ?? '').replace(/ \d+$/, '');
+
+  it.each([
+    ['a dialog on a screen', ['dialog'], 'under dialog', 0],
+    ['two screens', ['first', 'second'], 'first', 0],
+    ['one screen', ['first'], 'home', 0],
+    ['the home screen', [], 'home', 1],
+  ] as const)('pressed over %s', (_, screens, after, leftApp) => {
+    const log: string[] = [];
+    const backButton = new SimulatedBackButton();
+    render(<NavigationProvider home={<Home />} backButton={backButton} />);
+    act(() => {
+      for (const name of screens)
+        navigation.open(
+          name === 'dialog' ? <WithDialog log={log} /> : <Screen name={name} log={log} />,
+        );
+    });
+    act(() => backButton.press());
+    expect(onTop()).toBe(after);
+    expect(backButton.leftApp).toBe(leftApp);
+  });
+
+  it('goes back step by step and leaves the app only from the home screen', () => {
+    const log: string[] = [];
+    const backButton = new SimulatedBackButton();
+    render(<NavigationProvider home={<Home />} backButton={backButton} />);
+    act(() => {
+      navigation.open(<Screen name="first" log={log} />);
+      navigation.open(<WithDialog log={log} />);
+    });
+    const seen = [onTop()];
+    for (let i = 0; i < 4; i++) {
+      act(() => backButton.press());
+      seen.push(onTop());
+    }
+    expect(seen).toEqual(['dialog', 'under dialog', 'first', 'home', 'home']);
+    expect(backButton.leftApp).toBe(1);
+  });
+
+  it('stops listening when the stack goes away', () => {
+    const backButton = new SimulatedBackButton();
+    const { unmount } = render(<NavigationProvider home={<Home />} backButton={backButton} />);
+    unmount();
+    backButton.press();
+    expect(backButton.leftApp).toBe(0);
   });
 });

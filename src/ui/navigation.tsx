@@ -9,8 +9,11 @@ import {
   Suspense,
   type ReactNode,
 } from 'react';
+import type { BackButton } from '../platform/back-button/port.ts';
 import { BusyIndicator } from './busy-indicator.tsx';
 import { ErrorBoundary } from './error-boundary.tsx';
+import { KeptMounted } from './kept-mounted.tsx';
+import { paletteCss } from './palette.ts';
 
 /** The navigation stack above the home screen, which stays below everything for the whole run. */
 export interface Navigation {
@@ -60,16 +63,23 @@ function entryDepth(state: unknown): number {
 
 /**
  * Holds the stack. Every layer opened (a screen, or a dialog through `useBackCloses`) has one
- * browser history entry, so that the browser's back (and Android's back button, which goes back
- * in the web view's history) closes the top layer. Screens below the top stay mounted, hidden and
- * inert, so that they keep their state and their subscriptions.
+ * browser history entry, so that the browser's back closes the top layer. Android's back button
+ * (`backButton`) closes the top layer the same way, and on the home screen leaves the app. Screens
+ * below the top stay mounted, hidden and inert, so that they keep their state and their
+ * subscriptions.
  *
  * The browser's history is brought in step with the layers after every change, one move at a
  * time: a move back is answered by the browser later, and a layer opened or closed meanwhile is
  * settled once it has landed. So closing a dialog and opening another at once, or closing a
  * screen under an open dialog, never leaves the history a step before or behind the screens.
  */
-export function NavigationProvider({ home }: { home: ReactNode }) {
+export function NavigationProvider({
+  home,
+  backButton,
+}: {
+  home: ReactNode;
+  backButton?: BackButton | undefined;
+}) {
   const [stack, setStack] = useState<readonly Entry[]>([]);
   const stackRef = useRef<readonly Entry[]>([]);
   const nextId = useRef(1);
@@ -163,6 +173,29 @@ export function NavigationProvider({ home }: { home: ReactNode }) {
     [settle],
   );
 
+  // The back action as the browser's back does it, but started by us: false on the home screen.
+  const goBack = useCallback((): boolean => {
+    const closeOverlay = overlays.current.pop();
+    if (closeOverlay) {
+      closeOverlay();
+      settle();
+      return true;
+    }
+    if (stackRef.current.length === 0) return false;
+    navigation.closeTop();
+    return true;
+  }, [navigation, settle]);
+
+  useEffect(() => {
+    if (!backButton) return undefined;
+    const subscription = backButton.listen(() => {
+      if (!goBack()) {
+        backButton.leaveApp().catch((error: unknown) => console.warn('Leaving the app:', error));
+      }
+    });
+    return () => subscription.cancel();
+  }, [backButton, goBack]);
+
   const topId = stack.at(-1)?.id ?? 0;
   return (
     <BackContext.Provider value={holdBack}>
@@ -183,29 +216,26 @@ export function NavigationProvider({ home }: { home: ReactNode }) {
 function Layer({ id, top, children }: { id: number; top: boolean; children: ReactNode }) {
   return (
     <ScreenContext.Provider value={id}>
-      <div
-        data-screen={id}
-        aria-hidden={top ? undefined : true}
-        inert={!top}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          overflow: 'hidden',
-          visibility: top ? 'visible' : 'hidden',
-          // Screens below the top keep their state but cost no style, layout or paint work.
-          contentVisibility: top ? 'visible' : 'hidden',
-          backgroundColor: 'var(--mui-palette-background-default, #121212)',
-        }}
-      >
+      <KeptMounted shown={top} screen={id} style={id === 0 ? layerStyle : screenLayerStyle}>
         <ErrorBoundary>
           <Suspense fallback={<ScreenLoading />}>{children}</Suspense>
         </ErrorBoundary>
-      </div>
+      </KeptMounted>
     </ScreenContext.Provider>
   );
 }
+
+const layerStyle = {
+  overflow: 'hidden',
+  backgroundColor: paletteCss.background,
+} as const;
+
+// Clear of the navigation bar below an app drawn edge to edge; the home screen's bottom bar pads
+// itself, so that its colour reaches the edge.
+const screenLayerStyle = {
+  ...layerStyle,
+  paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+} as const;
 
 export function useNavigation(): Navigation {
   const navigation = useContext(NavigationContext);

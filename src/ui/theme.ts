@@ -1,7 +1,7 @@
+import { paletteCss, paletteVariables } from './palette.ts';
+
 /** The accent colour, ARGB 0xFF51E94E. */
-export const accent = '#51E94E';
-/** Dark grey of the bottom bar and the round button, ARGB 0xFF212121. */
-export const barGrey = '#212121';
+export const accent = paletteCss.accent;
 
 /** The colour scheme of the theme in force; titles and selected items use its `primary`. */
 export interface Colors {
@@ -15,13 +15,18 @@ export interface Colors {
 // fixed when the app is built. The screens drawn at start-up take it from here rather than from
 // the component library's theme, which would have to be loaded and computed first.
 const darkColors: Colors = {
-  primary: accent,
-  onPrimary: '#000000',
-  text: '#ffffff',
-  background: '#121212',
+  primary: paletteCss.accent,
+  onPrimary: paletteCss.onAccent,
+  text: paletteCss.onBar,
+  background: paletteCss.background,
 };
 
 /** `colors`: the colour scheme of the theme in force. */
 export function useColors(): Colors {
   return darkColors;
+}
+
+/** Puts every colour of the palette on `root` as the custom property the style sheets read. */
+export function applyPalette(root: HTMLElement): void {
+  for (const [name, value] of Object.entries(paletteVariables)) root.style.setProperty(name, value);
 }

@@ -6,8 +6,8 @@ import {
   card,
   fakeAdsService,
   offline,
-} from '../../test-support/advertisement-fixtures.ts';
-import { createTestServices, renderWithServices } from '../../test-support/services.tsx';
+} from '../../../test-support/advertisement-fixtures.ts';
+import { createTestServices, renderWithServices } from '../../../test-support/services.tsx';
 import { HomeView } from '../home/home-view.tsx';
 import { advertisementsRetryDelayMs } from './advertisements-provider.ts';
 

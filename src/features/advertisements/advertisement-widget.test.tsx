@@ -2,8 +2,8 @@ import List from '@mui/material/List';
 import { fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Advertisement } from '../../api/advertisement.ts';
-import { card } from '../../test-support/advertisement-fixtures.ts';
-import { createTestServices, renderWithServices } from '../../test-support/services.tsx';
+import { card } from '../../../test-support/advertisement-fixtures.ts';
+import { createTestServices, renderWithServices } from '../../../test-support/services.tsx';
 import { AdvertisementWidget } from './advertisement-widget.tsx';
 
 async function showCard(advertisement: Advertisement) {

@@ -9,7 +9,7 @@ import {
   fakeAdsService,
   offline,
   type AdsAnswer,
-} from '../../test-support/advertisement-fixtures.ts';
+} from '../../../test-support/advertisement-fixtures.ts';
 import { SimulatedHttp, jsonResponse } from '../../platform/http/simulated.ts';
 import { advertisementsProvider, advertisementsRetryDelayMs } from './advertisements-provider.ts';
 

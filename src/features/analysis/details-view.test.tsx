@@ -4,7 +4,7 @@ import {
   createTestQueryClient,
   createTestServices,
   renderWithServices,
-} from '../../test-support/services.tsx';
+} from '../../../test-support/services.tsx';
 import { useNavigation, type Navigation } from '../../ui/navigation.tsx';
 import type { AnalysisRequest } from './analysis-request.ts';
 import { keptAsideText } from '../history/history-texts.ts';

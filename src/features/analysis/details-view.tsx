@@ -41,15 +41,15 @@ export function DetailsView({ request: inputs }: { request: AnalysisRequest }) {
       void (async () => {
         try {
           const { uid, firmware, pinsConnected, resistance } = requiredValues(inputs);
-          const answer = await api.getCableData(
-            uid,
-            firmware,
+          const answer = await api.getCableData({
+            deviceUid: uid,
+            firmwareVersion: firmware,
             pinsConnected,
-            resistance,
-            inputs.cable.additionalData,
-            inputs.passiveCableVdo,
-            inputs.idHeader,
-          );
+            vbusResistance: resistance,
+            cableAdditionalData: inputs.cable.additionalData,
+            vdmPassiveCableVdo: inputs.passiveCableVdo,
+            vdmIdHeader: inputs.idHeader,
+          });
           // Left while the service was answering: the result is dropped, not stored.
           if (!shown.current) return;
           const completed = completeCableInfo(answer, inputs);

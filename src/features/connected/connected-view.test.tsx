@@ -12,10 +12,11 @@ import {
   createTestServices,
   renderWithServices,
   type TestServices,
-} from '../../test-support/services.tsx';
+} from '../../../test-support/services.tsx';
 import { useNavigation, type Navigation } from '../../ui/navigation.tsx';
 import type { BLEDevice } from '../../tester/ble-device.ts';
-import { AnalysisScreenContext, type AnalysisRequest } from '../analysis/analysis-request.ts';
+import type { AnalysisRequest } from '../analysis/analysis-request.ts';
+import { AnalysisScreenContext } from '../analysis/analysis-screen.ts';
 import { ConnectedView } from './connected-view.tsx';
 
 const device: BLEDevice = { id: 'T1', name: 'Tindral C2C 1F3A', rssi: -60, lastSeen: 0 };
@@ -70,7 +71,7 @@ function show(view: ReactNode = <ConnectedView device={device} />) {
 
 async function shownConnected() {
   const id = show();
-  await waitFor(() => expect(central.subscriptionCount(device.id)).toBe(2));
+  await waitFor(() => expect(central.tester(device.id).subscriptionCount()).toBe(2));
   return id;
 }
 
@@ -110,8 +111,8 @@ describe('ConnectedView', () => {
     );
     await shownConnected();
     const play: Record<Step, () => void> = {
-      vdm: () => central.setVdm(device.id, usb4.vdo, usb4.header),
-      cable: () => central.plugCable(device.id, usb4.cable),
+      vdm: () => central.tester(device.id).setVdm(usb4.vdo, usb4.header),
+      cable: () => central.tester(device.id).plugCable(usb4.cable),
       identity: () => answerRead(new TextEncoder().encode('3C71BF5A92E41F3A,1.4.2')),
     };
     for (const [index, step] of steps.entries()) {
@@ -128,26 +129,26 @@ describe('ConnectedView', () => {
   it('goes back to "Please connect cable " on "00000000", and on to the tile with other pins', async () => {
     await shownConnected();
     act(() => {
-      central.setVdm(device.id, usb4.vdo, usb4.header);
-      central.plugCable(device.id, usb4.cable);
+      central.tester(device.id).setVdm(usb4.vdo, usb4.header);
+      central.tester(device.id).plugCable(usb4.cable);
     });
     await waitFor(() => expect(cableTile()).not.toBeNull());
-    act(() => central.plugCable(device.id, '00000000,0'));
+    act(() => central.tester(device.id).plugCable('00000000,0'));
     expect(cableTile()).toBeNull();
     expect(pleaseConnect()).not.toBeNull();
-    act(() => central.plugCable(device.id, '0000F3FF,214'));
+    act(() => central.tester(device.id).plugCable('0000F3FF,214'));
     expect(cableTile()).not.toBeNull();
   });
 
   it('keeps the last reading when a malformed record comes', async () => {
     await shownConnected();
     act(() => {
-      central.setVdm(device.id, usb4.vdo, usb4.header);
-      central.plugCable(device.id, usb4.cable);
+      central.tester(device.id).setVdm(usb4.vdo, usb4.header);
+      central.tester(device.id).plugCable(usb4.cable);
     });
     await waitFor(() => expect(cableTile()).not.toBeNull());
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    act(() => central.plugCable(device.id, '00000000'));
+    act(() => central.tester(device.id).plugCable('00000000'));
     expect(cableTile()).not.toBeNull();
     expect(warn).toHaveBeenCalled();
   });
@@ -155,8 +156,8 @@ describe('ConnectedView', () => {
   it('notes the A2C adapter also without a cable, and the firmware slot once the identity is read', async () => {
     await shownConnected();
     act(() => {
-      central.setVdm(device.id, 'FF080000', '2820CABE');
-      central.unplugCable(device.id);
+      central.tester(device.id).setVdm('FF080000', '2820CABE');
+      central.tester(device.id).unplugCable();
     });
     expect(screen.getByText('A2C Adapter in use.')).toBeVisible();
     expect(pleaseConnect()).not.toBeNull();
@@ -165,7 +166,7 @@ describe('ConnectedView', () => {
     expect(slot).toHaveAttribute('data-firmware', '1.4.2');
     expect(slot).toHaveTextContent('Checking for firmware update');
     // Lower-case digits are another cable.
-    act(() => central.setVdm(device.id, 'ff080000', '2820cabe'));
+    act(() => central.tester(device.id).setVdm('ff080000', '2820cabe'));
     expect(screen.queryByText('A2C Adapter in use.')).toBeNull();
   });
 
@@ -179,8 +180,8 @@ describe('ConnectedView', () => {
     expect(tileLine?.nextElementSibling).not.toBeNull();
 
     act(() => {
-      central.setVdm(device.id, usb4.vdo, usb4.header);
-      central.plugCable(device.id, usb4.cable);
+      central.tester(device.id).setVdm(usb4.vdo, usb4.header);
+      central.tester(device.id).plugCable(usb4.cable);
     });
     await waitFor(() => expect(cableTile()).not.toBeNull());
     const [above, below, ...rest] = screen.getAllByRole('separator');
@@ -190,16 +191,14 @@ describe('ConnectedView', () => {
   });
 
   it('a failed device-data read shows nothing and keeps the cable from being offered', async () => {
-    central.failRead(
-      device.id,
-      deviceDataCharacteristicUuid,
-      new CentralFailure('gatt', 'Read failed'),
-    );
+    central
+      .tester(device.id)
+      .failRead(deviceDataCharacteristicUuid, new CentralFailure('gatt', 'Read failed'));
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     await shownConnected();
     act(() => {
-      central.setVdm(device.id, usb4.vdo, usb4.header);
-      central.plugCable(device.id, usb4.cable);
+      central.tester(device.id).setVdm(usb4.vdo, usb4.header);
+      central.tester(device.id).plugCable(usb4.cable);
     });
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(cableTile()).toBeNull();
@@ -210,7 +209,7 @@ describe('ConnectedView', () => {
 
   it('a lost link on top: toast "Device disconnected" and the screen closes', async () => {
     await shownConnected();
-    act(() => central.dropLink(device.id));
+    act(() => central.tester(device.id).dropLink());
     expect(toasts()).toEqual(['Device disconnected']);
     expect(services.platform.toasts.shown[0]?.duration).toBe('short');
     expect(connectionScreenShown()).toBe(false);
@@ -220,12 +219,12 @@ describe('ConnectedView', () => {
   it('a lost link under the analysis screen: toast, and both screens stay', async () => {
     await shownConnected();
     act(() => {
-      central.setVdm(device.id, usb4.vdo, usb4.header);
-      central.plugCable(device.id, usb4.cable);
+      central.tester(device.id).setVdm(usb4.vdo, usb4.header);
+      central.tester(device.id).plugCable(usb4.cable);
     });
     await userEvent.click(await screen.findByRole('button', { name: /Cable connected/ }));
     expect(screen.getByText('Analysis of 003FFFFF')).toBeVisible();
-    act(() => central.dropLink(device.id));
+    act(() => central.tester(device.id).dropLink());
     expect(toasts()).toEqual(['Device disconnected']);
     expect(screen.getByText('Analysis of 003FFFFF')).toBeVisible();
     act(() => navigation.closeTop());
@@ -244,16 +243,17 @@ describe('ConnectedView', () => {
   });
 
   it.each([
-    ['the connection', (failure: unknown) => central.failConnect(device.id, failure), false],
+    ['the connection', (failure: unknown) => central.tester(device.id).failConnect(failure), false],
     [
       'the VDM subscription',
-      (failure: unknown) => central.failSubscription(device.id, vdmDataCharacteristicUuid, failure),
+      (failure: unknown) =>
+        central.tester(device.id).failSubscription(vdmDataCharacteristicUuid, failure),
       true,
     ],
     [
       'the cable subscription',
       (failure: unknown) =>
-        central.failSubscription(device.id, cableDataCharacteristicUuid, failure),
+        central.tester(device.id).failSubscription(cableDataCharacteristicUuid, failure),
       true,
     ],
   ])(
@@ -272,7 +272,9 @@ describe('ConnectedView', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     await shownConnected();
     act(() =>
-      central.failSubscription(device.id, cableDataCharacteristicUuid, new TypeError('boom')),
+      central
+        .tester(device.id)
+        .failSubscription(cableDataCharacteristicUuid, new TypeError('boom')),
     );
     expect(connectionScreenShown()).toBe(false);
     expect(toasts()).toEqual([]);
@@ -281,16 +283,14 @@ describe('ConnectedView', () => {
   it('a failure while another screen is on top shows the toast and leaves both open', async () => {
     await shownConnected();
     act(() => {
-      central.setVdm(device.id, usb4.vdo, usb4.header);
-      central.plugCable(device.id, usb4.cable);
+      central.tester(device.id).setVdm(usb4.vdo, usb4.header);
+      central.tester(device.id).plugCable(usb4.cable);
     });
     await userEvent.click(await screen.findByRole('button', { name: /Cable connected/ }));
     act(() =>
-      central.failSubscription(
-        device.id,
-        vdmDataCharacteristicUuid,
-        new CentralFailure('x', 'Lost notifications'),
-      ),
+      central
+        .tester(device.id)
+        .failSubscription(vdmDataCharacteristicUuid, new CentralFailure('x', 'Lost notifications')),
     );
     expect(toasts()).toEqual(['Lost notifications']);
     expect(screen.getByText('Analysis of 003FFFFF')).toBeVisible();
@@ -299,14 +299,14 @@ describe('ConnectedView', () => {
   it('a second opening of the analysis hands over the newer values', async () => {
     await shownConnected();
     act(() => {
-      central.setVdm(device.id, usb4.vdo, usb4.header);
-      central.plugCable(device.id, usb4.cable);
+      central.tester(device.id).setVdm(usb4.vdo, usb4.header);
+      central.tester(device.id).plugCable(usb4.cable);
     });
     await userEvent.click(await screen.findByRole('button', { name: /Cable connected/ }));
     act(() => navigation.closeTop());
     act(() => {
-      central.setVdm(device.id, '00000000', '00000000');
-      central.plugCable(device.id, '0000F3FF,214');
+      central.tester(device.id).setVdm('00000000', '00000000');
+      central.tester(device.id).plugCable('0000F3FF,214');
     });
     await userEvent.click(screen.getByRole('button', { name: /Cable connected/ }));
     const [first, second] = [requests[0], requests.at(-1)];
@@ -329,8 +329,8 @@ describe('ConnectedView', () => {
     await shownConnected();
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(connectionScreenShown()).toBe(false);
-    expect(central.hasLink(device.id)).toBe(false);
-    expect(central.subscriptionCount(device.id)).toBe(0);
+    expect(central.tester(device.id).hasLink()).toBe(false);
+    expect(central.tester(device.id).subscriptionCount()).toBe(0);
     expect(toasts()).toEqual([]);
   });
 
@@ -341,10 +341,10 @@ describe('ConnectedView', () => {
     } finally {
       configure({ reactStrictMode: false });
     }
-    await waitFor(() => expect(central.subscriptionCount(device.id)).toBe(2));
+    await waitFor(() => expect(central.tester(device.id).subscriptionCount()).toBe(2));
     expect(central.connectAttempts(device.id)).toBe(1);
     act(() => navigation.closeTop());
-    expect(central.hasLink(device.id)).toBe(false);
-    expect(central.subscriptionCount(device.id)).toBe(0);
+    expect(central.tester(device.id).hasLink()).toBe(false);
+    expect(central.tester(device.id).subscriptionCount()).toBe(0);
   });
 });

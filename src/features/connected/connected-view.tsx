@@ -15,7 +15,7 @@ import { useNavigation } from '../../ui/navigation.tsx';
 import { MuiTheme } from '../../ui/mui-theme.tsx';
 import { useColors } from '../../ui/theme.ts';
 import type { BLEDevice } from '../../tester/ble-device.ts';
-import { AnalysisScreenContext } from '../analysis/analysis-request.ts';
+import { AnalysisScreenContext } from '../analysis/analysis-screen.ts';
 import { FirmwareTileSlot } from './firmware-tile-slot.tsx';
 import { useTesterConnection } from './use-tester-connection.ts';
 
@@ -57,7 +57,8 @@ export function ConnectedView({ device }: { device: BLEDevice }) {
         </AppBar>
 
         <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>
-          <ListItem>
+          {/* Laid out as a list row, but there is no list around it. */}
+          <ListItem component="div">
             <ListItemText primary={device.name} secondary={device.id} />
           </ListItem>
 

@@ -10,7 +10,7 @@ import {
   createTestServices,
   renderWithServices,
   type TestServices,
-} from '../../test-support/services.tsx';
+} from '../../../test-support/services.tsx';
 import { useNavigation, type Navigation } from '../../ui/navigation.tsx';
 import { FirmwareUpdateWidget } from './firmware-update-widget.tsx';
 import { LazyFirmwareUpdateView } from './lazy-firmware-update-view.ts';
@@ -193,6 +193,24 @@ describe('FirmwareUpdateView', () => {
     },
   );
 
+  it.each([
+    'file:///data/data/app/shared_prefs/CapacitorStorage.xml',
+    'content://com.android.externalstorage.documents/document/primary',
+    ' javascript:alert(1)',
+    'data:application/octet-stream;base64,VEk=',
+  ])('refuses the offered link %j without a request, as a failed download', async (offered) => {
+    const answer = services.platform.http.handler;
+    services.platform.http.handler = (request) =>
+      request.url.includes('/firmwareUpdate_46.php?')
+        ? jsonResponse({ firmwareVersion: '2.0.1', firmwareLink: offered })
+        : answer(request);
+    await openProcedure();
+    await press('Done');
+    await waitFor(() => expect(toasts()).toEqual(['Failed to download firmware.']));
+    expect(currentStep()).toBe(1);
+    expect(requestsTo(offered)).toEqual([]);
+  });
+
   it('fails the download when the file cannot be written', async () => {
     vi.spyOn(services.platform.files, 'writeBytes').mockRejectedValue(new Error('disk full'));
     await openProcedure();
@@ -262,7 +280,22 @@ describe('FirmwareUpdateView', () => {
     expect(screen.getByText('Home screen')).toBeVisible();
     expect(screen.queryByText('Connection screen')).toBeNull();
     expect(requestsTo(uploadUrl)).toHaveLength(1);
+    expect(services.platform.permissions.singleRequests).toEqual(['localNetwork']);
   });
+
+  it.each(['denied', 'permanentlyDenied'] as const)(
+    'with the local network permission %s nothing is sent: the toast and step 4',
+    async (status) => {
+      services.platform.permissions.statuses.set('localNetwork', status);
+      await openProcedure();
+      await reachStep(4);
+      await press('Done');
+      await waitFor(() => expect(currentStep()).toBe(4));
+      expect(toasts()).toEqual(['Failed to upload firmware.']);
+      expect(requestsTo(uploadUrl)).toEqual([]);
+      expect(services.platform.permissions.singleRequests).toEqual(['localNetwork']);
+    },
+  );
 
   it('"Back" on step 5 below 100 % returns to step 4, and at 100 % closes the procedure', async () => {
     let sent: SimulatedRequest | undefined;

@@ -16,6 +16,7 @@ import type { FirmwareUpdateCell } from './firmware-update-provider.ts';
 import { NetworkStep } from './network-step.tsx';
 import { StepNumber } from './step-number.tsx';
 import { testerUpdateAddress } from '../../config/settings.ts';
+import { webAddress } from '../../lib/web-address.ts';
 import {
   firmwareFileName,
   noProgress,
@@ -42,7 +43,7 @@ export function FirmwareUpdateView({
   deviceUid: string;
 }) {
   const { platform, settings } = useServices();
-  const { http, files, toasts } = platform;
+  const { http, files, toasts, permissions } = platform;
   const navigation = useNavigation();
   const screen = useScreen();
   const firmware = useQuery(cell);
@@ -71,7 +72,12 @@ export function FirmwareUpdateView({
     downloading.current = true;
     try {
       if (link === undefined) throw new Error('The firmware check has no link');
-      const bytes = await http.getBytes(link);
+      // The link is the service's text: a "file:" or "content:" address would read the phone's
+      // own files on a native HTTP stack.
+      const address = webAddress(link);
+      if (address === undefined)
+        throw new Error('The firmware link is not an http or https address');
+      const bytes = await http.getBytes(address);
       const path = `${await files.temporaryFolder()}${firmwareFileName}`;
       await files.writeBytes(path, bytes);
       setFilePath(path);
@@ -90,6 +96,9 @@ export function FirmwareUpdateView({
     try {
       if (path === undefined) throw new Error('No firmware file');
       const bytes = await files.readBytes(path);
+      // From Android 17 the tester's address, a local one, is refused without this permission.
+      const localNetwork = await permissions.requestOne('localNetwork');
+      if (localNetwork !== 'granted') throw new Error(`Local network permission: ${localNetwork}`);
       const response = await http.postMultipart(
         uploadAddress,
         {

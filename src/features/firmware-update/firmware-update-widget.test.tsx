@@ -5,7 +5,7 @@ import {
   createTestServices,
   renderWithServices,
   type TestServices,
-} from '../../test-support/services.tsx';
+} from '../../../test-support/services.tsx';
 import { useNavigation, type Navigation } from '../../ui/navigation.tsx';
 import { FirmwareUpdateWidget } from './firmware-update-widget.tsx';
 import { LazyFirmwareUpdateView } from './lazy-firmware-update-view.ts';

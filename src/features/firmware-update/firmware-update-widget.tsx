@@ -37,9 +37,11 @@ export function FirmwareUpdateWidget({
     if (offered) LazyFirmwareUpdateView.preload().catch(() => {});
   }, [offered]);
 
+  // The tile stands on the connection screen with no list around it: its rows are laid out as
+  // list rows but are no list items.
   if (check.isPending) {
     return (
-      <ListItem>
+      <ListItem component="div">
         <ListItemIcon>
           <BusyIndicator label="Checking" size={24} />
         </ListItemIcon>
@@ -49,7 +51,7 @@ export function FirmwareUpdateWidget({
   }
   if (check.isError) {
     return (
-      <ListItem>
+      <ListItem component="div">
         <ListItemIcon>
           <ErrorOutlineIcon color="error" />
         </ListItemIcon>
@@ -62,7 +64,7 @@ export function FirmwareUpdateWidget({
   }
   if (!offered) {
     return (
-      <ListItem>
+      <ListItem component="div">
         <ListItemIcon>
           <CheckCircleIcon sx={{ color: colors.primary }} />
         </ListItemIcon>

@@ -1,9 +1,9 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { CableInfo } from '../../records/cable-info.ts';
-import { createTestServices, renderWithServices } from '../../test-support/services.tsx';
+import { createTestServices, renderWithServices } from '../../../test-support/services.tsx';
 import { useEditNameDialog } from './use-edit-name-dialog.tsx';
-import { cable } from '../../test-support/history-fixtures.ts';
+import { cable } from '../../../test-support/history-fixtures.ts';
 
 /** A caller of the dialog: a button that opens it and reports what it returned. */
 function Caller({ info, onResult }: { info: CableInfo; onResult: (name?: string) => void }) {

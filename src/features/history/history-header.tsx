@@ -1,11 +1,12 @@
 import { BusyIndicator } from '../../ui/busy-indicator.tsx';
 import { BarIcon } from '../../ui/screen-bar/bar-icon.tsx';
 import { deleteIcon, downloadIcon } from '../../ui/screen-bar/bar-icons.ts';
+import { paletteCss } from '../../ui/palette.ts';
 import { accent } from '../../ui/theme.ts';
 import styles from './history.module.css';
 
 /** The theme's error colour, for the delete button. */
-const errorColour = '#f44336';
+const errorColour = paletteCss.red;
 /** The theme's colour of a disabled action. */
 const disabledColour = 'rgba(255, 255, 255, 0.3)';
 

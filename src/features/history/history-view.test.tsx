@@ -6,18 +6,21 @@ import {
   createTestServices,
   renderWithServices,
   type TestServices,
-} from '../../test-support/services.tsx';
-import { cable, storedValue } from '../../test-support/history-fixtures.ts';
+} from '../../../test-support/services.tsx';
+import { cable, storedValue } from '../../../test-support/history-fixtures.ts';
 import { addHistoryItemProvider, runHistoryOperation } from '../../history/history-provider.ts';
 import { unreadableText } from './history-texts.ts';
 import { HistoryView } from './history-view.tsx';
-import { LazyCableInfoView } from '../result/lazy-screens.ts';
+import { LazyCableInfoView } from '../result/lazy-cable-info-view.ts';
+import { toCsv, csvHeaders } from '../../records/csv.ts';
+// Imported here too, so that the export's code, loaded on the first press, is at hand at once.
+import { exportMessages } from './csv-export.ts';
 import {
   answering,
   card,
   fakeAdsService,
   type AdsAnswer,
-} from '../../test-support/advertisement-fixtures.ts';
+} from '../../../test-support/advertisement-fixtures.ts';
 
 const named = (n: number) => cable(n, { name: `Cable ${n}` });
 
@@ -48,6 +51,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+// Divider lines are drawn but hidden from assistive technology, which sees the rows only.
+const dividers = () => list().querySelectorAll('li[aria-hidden="true"]');
+
 describe('HistoryView', () => {
   it('shows the header with both buttons disabled and the empty text for no history', async () => {
     await showHistory([]);
@@ -57,7 +63,7 @@ describe('HistoryView', () => {
     expect(header()).toHaveTextContent('0 item selected');
     expect(deleteButton()).toBeDisabled();
     expect(exportButton()).toBeDisabled();
-    expect(within(list()).getAllByRole('separator')).toHaveLength(1);
+    expect(dividers()).toHaveLength(1);
   });
 
   it('lists entries newest first by name or alias, with a divider under all but the last', async () => {
@@ -65,8 +71,8 @@ describe('HistoryView', () => {
     await showHistory([named(1), unnamed, named(3)]);
     await waitFor(() => expect(titles()).toEqual(['Cable 1', CableInfo.alias(unnamed), 'Cable 3']));
     expect(screen.queryByText('History will be shown here.')).not.toBeInTheDocument();
-    expect(within(list()).getAllByRole('separator')).toHaveLength(3);
-    expect(list().lastElementChild).not.toHaveAttribute('role', 'separator');
+    expect(dividers()).toHaveLength(3);
+    expect(list().lastElementChild).not.toHaveAttribute('aria-hidden');
   });
 
   it('shows the cards first, then the header row and the entries, a divider under all but the last', async () => {
@@ -80,7 +86,7 @@ describe('HistoryView', () => {
     await waitFor(() => expect(titles()).toHaveLength(3));
     expect(
       [...list().children].map((child) =>
-        child.getAttribute('role') === 'separator' ? '-' : child.textContent,
+        child.getAttribute('aria-hidden') === 'true' ? '-' : child.textContent,
       ),
     ).toEqual([
       'Offer 1Second line 1',
@@ -179,5 +185,64 @@ describe('HistoryView', () => {
     await runHistoryOperation(client, addHistoryItemProvider(services.box), named(1));
     await waitFor(() => expect(titles()).toEqual(['Cable 1']));
     expect(screen.queryByText(unreadableText)).not.toBeInTheDocument();
+  });
+
+  describe('export', () => {
+    it('exports in tick order, busy while the sheet is open, a second press doing nothing', async () => {
+      const { user, services } = await showHistory([named(1), named(2), named(3)]);
+      const { share, files } = services.platform;
+      share.holdOpen();
+      await user.click(await screen.findByRole('checkbox', { name: 'Select Cable 3' }));
+      await user.click(box('Cable 1'));
+      await user.click(box('Cable 2'));
+
+      await user.click(exportButton());
+      await waitFor(() => expect(share.requests).toHaveLength(1));
+      expect(exportButton()).toHaveAttribute('aria-busy', 'true');
+      expect(within(exportButton()).getByRole('progressbar', { name: 'Exporting' })).toBeVisible();
+      await user.click(exportButton());
+      expect(share.requests).toHaveLength(1);
+      // The page stays usable meanwhile.
+      await user.click(box('Cable 2'));
+      expect(header()).toHaveTextContent('2 items selected');
+
+      act(() => share.close());
+      await waitFor(() => expect(exportButton()).toHaveAttribute('aria-busy', 'false'));
+      expect(within(exportButton()).queryByRole('progressbar')).not.toBeInTheDocument();
+      expect([...files.files.values()]).toEqual([
+        [csvHeaders, ...[named(3), named(1), named(2)].map(toCsv)].join('\n'),
+      ]);
+    });
+
+    it.each<[string, (services: TestServices) => void, string]>([
+      [
+        'the storage permission is refused below SDK 29',
+        ({ platform }) => {
+          platform.deviceInfo.level = 28;
+          platform.permissions.statuses.set('storage', 'denied');
+        },
+        'Permission to write to storage was denied.',
+      ],
+      [
+        'the file cannot be written',
+        ({ platform }) => (platform.files.failWrites = new Error('ENOSPC')),
+        exportMessages.notWritten,
+      ],
+    ])(
+      'when %s: a long toast, no share, and the button works again',
+      async (_case, fault, text) => {
+        const { user, services } = await showHistory([named(1)]);
+        const { toasts, share } = services.platform;
+        fault(services);
+        await user.click(await screen.findByRole('checkbox', { name: 'Select Cable 1' }));
+
+        await user.click(exportButton());
+        await waitFor(() => expect(toasts.shown).toEqual([{ text, duration: 'long' }]));
+        await waitFor(() => expect(exportButton()).toHaveAttribute('aria-busy', 'false'));
+        await user.click(exportButton());
+        await waitFor(() => expect(toasts.shown).toHaveLength(2));
+        expect(share.requests).toEqual([]);
+      },
+    );
   });
 });

@@ -2,10 +2,11 @@ import { Fragment, useDeferredValue, useMemo, useState, type ReactNode } from 'r
 import type { CableInfo } from '../../records/cable-info.ts';
 import { isUnreadableHistory } from '../../history/history-list.ts';
 import { useNavigation } from '../../ui/navigation.tsx';
-import { LazyCableInfoView } from '../result/lazy-screens.ts';
+import { LazyCableInfoView } from '../result/lazy-cable-info-view.ts';
 import { HistoryEntryRow } from './history-entry-row.tsx';
 import { HistoryHeader } from './history-header.tsx';
 import { unreadableText } from './history-texts.ts';
+import { useCsvExport } from './use-csv-export.ts';
 import { useDeleteHistoryItems, useHistory } from './use-history.ts';
 import { AdvertisementRows } from '../advertisements/advertisement-rows.tsx';
 import rows from '../../ui/list.module.css';
@@ -13,7 +14,8 @@ import styles from './history.module.css';
 
 const noItems: readonly CableInfo[] = [];
 // One element for every divider, so that the cards' rows see the same separator on every render.
-const divider = <li role="separator" className={rows.divider} />;
+// A list holds list items only: the line is drawn, not announced.
+const divider = <li role="none" aria-hidden className={rows.divider} />;
 
 interface Selection {
   /** The list the entries were ticked in; a new list empties the selection. */
@@ -37,12 +39,12 @@ export function HistoryView() {
   // With no list to show, a history that cannot be read says so rather than look empty.
   const unreadable = history.data === undefined && isUnreadableHistory(history.error);
   const deleteHistoryItems = useDeleteHistoryItems();
-  const [exportRunning] = useState(false);
 
   // The selection holds records of one list only: every recomputation of the history makes new
   // records, so a selection of an older list is empty.
   const [selection, setSelection] = useState<Selection>({ list, items: [] });
   const selected = selection.list === list ? selection.items : noItems;
+  const { exportRunning, startExport } = useCsvExport(selected);
 
   return useMemo(() => {
     const tick = (info: CableInfo, ticked: boolean) =>
@@ -57,11 +59,6 @@ export function HistoryView() {
       deleteHistoryItems(selected).catch(() => {});
     };
 
-    const onExport = () => {
-      // Exporting the selection as a CSV file is not built yet. It will run here, setting
-      // `exportRunning` for its duration and doing nothing while one runs.
-    };
-
     const entries = list ?? [];
     const items: { key: string; item: ReactNode }[] = [
       {
@@ -72,7 +69,7 @@ export function HistoryView() {
               count={selected.length}
               exportRunning={exportRunning}
               onDelete={onDelete}
-              onExport={onExport}
+              onExport={startExport}
             />
           </li>
         ),
@@ -119,5 +116,5 @@ export function HistoryView() {
         </ul>
       </div>
     );
-  }, [list, unreadable, selected, exportRunning, deleteHistoryItems, navigation]);
+  }, [list, unreadable, selected, exportRunning, startExport, deleteHistoryItems, navigation]);
 }

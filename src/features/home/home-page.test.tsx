@@ -1,6 +1,6 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createTestServices, renderWithServices } from '../../test-support/services.tsx';
+import { createTestServices, renderWithServices } from '../../../test-support/services.tsx';
 import { ErrorBoundary } from '../../ui/error-boundary.tsx';
 import { HomeView } from './home-view.tsx';
 

@@ -3,6 +3,7 @@ import { HistoryView } from '../history/history-view.tsx';
 import { ScanPage } from '../measure/scan-page.tsx';
 import { useColors } from '../../ui/theme.ts';
 import { ErrorBoundary } from '../../ui/error-boundary.tsx';
+import { KeptMounted } from '../../ui/kept-mounted.tsx';
 import { BarIcon } from '../../ui/screen-bar/bar-icon.tsx';
 import { cableIcon, historyIcon, refreshIcon } from '../../ui/screen-bar/bar-icons.ts';
 import { HomePageEnum, useHomePage } from './home-page-provider.ts';
@@ -58,16 +59,13 @@ export function HomeView() {
 function Page({ shown, label, children }: { shown: boolean; label: string; children: ReactNode }) {
   const built = useBuiltAfterFirstFrame(shown);
   return (
-    <section
-      aria-label={label}
-      aria-hidden={shown ? undefined : true}
-      inert={!shown}
-      className={shown ? styles.page : `${styles.page} ${styles.hidden}`}
-    >
+    <KeptMounted shown={shown} role="region" label={label} style={pageStyle}>
       {(built || shown) && <ErrorBoundary>{children}</ErrorBoundary>}
-    </section>
+    </KeptMounted>
   );
 }
+
+const pageStyle = { overflowY: 'auto' } as const;
 
 /** True from the start when `shownAtStart`, else once the frame after the first has begun. */
 function useBuiltAfterFirstFrame(shownAtStart: boolean): boolean {

@@ -2,14 +2,14 @@ import { act, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import userEvent from '@testing-library/user-event';
 import type { AdapterStatus } from '../../platform/ble/port.ts';
-import { createTestServices, renderWithServices } from '../../test-support/services.tsx';
+import { createTestServices, renderWithServices } from '../../../test-support/services.tsx';
 import {
   answering,
   card,
   fakeAdsService,
   offline,
   type AdsAnswer,
-} from '../../test-support/advertisement-fixtures.ts';
+} from '../../../test-support/advertisement-fixtures.ts';
 import type { BLEDevice } from '../../tester/ble-device.ts';
 import { MeasureView, type MeasureViewProps } from './measure-view.tsx';
 import type * as WidgetModule from '../advertisements/advertisement-widget.tsx';
@@ -31,8 +31,11 @@ vi.mock('../connected/connected-view.tsx', () => ({
 }));
 
 const accent = 'rgb(81, 233, 78)';
+// Divider lines are drawn but hidden from assistive technology, which sees the rows only.
+const lineOrNull = (child: Element) =>
+  child.getAttribute('aria-hidden') === 'true' ? 'separator' : null;
 const rowTexts = (list: HTMLElement) =>
-  [...list.children].map((child) => child.getAttribute('role') ?? child.textContent);
+  [...list.children].map((child) => lineOrNull(child) ?? child.textContent);
 const tester = (id: string, name: string, rssi: number): BLEDevice => ({
   id,
   name,
@@ -92,7 +95,7 @@ describe('scan page', () => {
       const list = screen.getByRole('list', { name: 'Testers nearby' });
       const empty = within(list).getByText('No devices nearby...');
       expect(empty).toHaveStyle({ fontSize: '18px' });
-      expect(within(list).queryAllByRole('separator')).toHaveLength(0);
+      expect(list.querySelectorAll('[aria-hidden="true"]')).toHaveLength(0);
     },
   );
 
@@ -115,7 +118,7 @@ describe('scan page', () => {
     }
     // A divider after the first tester only.
     const list = screen.getByRole('list');
-    expect([...list.children].map((child) => child.getAttribute('role') ?? 'item')).toEqual([
+    expect([...list.children].map((child) => lineOrNull(child) ?? 'item')).toEqual([
       'item',
       'separator',
       'item',

@@ -9,8 +9,11 @@ import { AdvertisementRows } from '../advertisements/advertisement-rows.tsx';
 import list from '../../ui/list.module.css';
 import styles from './scan-list.module.css';
 
-/** A divider line between two rows of the list. The same element on every redraw. */
-const divider = <li role="separator" className={list.divider} />;
+/**
+ * A divider line between two rows of the list. The same element on every redraw. Hidden from
+ * assistive technology: a list holds list items only, and a line is not one of the testers.
+ */
+const divider = <li aria-hidden="true" className={list.divider} />;
 
 export interface MeasureViewProps {
   adapterStatus: AdapterStatus;

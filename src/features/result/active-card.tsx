@@ -1,9 +1,7 @@
 import { useColors } from '../../ui/theme.ts';
+import { paletteCss } from '../../ui/palette.ts';
 import styles from './cards.module.css';
 import type { ActiveCardState } from './overview-model.ts';
-
-const middleColor = '#C2C248';
-const badColor = '#424242';
 
 /** A small state card: accent when `good`, olive when `middle`, dark grey when `bad`. */
 export function ActiveCard({
@@ -16,8 +14,9 @@ export function ActiveCard({
   width?: number | undefined;
 }) {
   const colors = useColors();
-  const fill = state === 'good' ? colors.primary : state === 'middle' ? middleColor : badColor;
-  const text = state === 'bad' ? colors.text : '#000000';
+  const fill =
+    state === 'good' ? colors.primary : state === 'middle' ? paletteCss.olive : paletteCss.darkGrey;
+  const text = state === 'bad' ? colors.text : paletteCss.onAccent;
   return (
     <div
       data-state={state}

@@ -1,6 +1,6 @@
 import { defaultSettings } from '../../config/settings.ts';
 import { buySimilarCableLink } from './buy-similar-cable.ts';
-import { fullRecord } from '../../test-support/presentation-records.ts';
+import { fullRecord } from '../../../test-support/presentation-records.ts';
 
 const settings = {
   serviceBaseAddress: 'http://127.0.0.1:47810',

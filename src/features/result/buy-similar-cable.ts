@@ -1,12 +1,10 @@
 import type { CableInfo } from '../../records/cable-info.ts';
 import type { Settings } from '../../config/settings.ts';
+import { serviceBasePath } from '../../config/substitute-service.ts';
 import { withQuery } from '../../lib/query-encoding.ts';
 
 /** The app's version as the service knows it. */
 export const appVersion = 'A461_0625';
-
-// The service's pages live under this path below the base address.
-const servicePath = '/tindral_api';
 
 /**
  * The address of the service's "Buy similar cable" page for a record: eight form-encoded query
@@ -27,7 +25,7 @@ export function buySimilarCableLink(
     ['VDM_passive_cable_VDO', info.vdm_passive_cable_vdo],
   ];
   return withQuery(
-    `${settings.serviceBaseAddress}${servicePath}/getCable_46.php`,
+    `${settings.serviceBaseAddress}${serviceBasePath}/getCable_46.php`,
     parameters.map(([name, value]) => ({ name, value: value ?? '' })),
   );
 }

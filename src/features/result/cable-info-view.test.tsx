@@ -2,8 +2,8 @@ import { QueryClient } from '@tanstack/react-query';
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { CableInfo } from '../../records/cable-info.ts';
-import { createTestServices, renderWithServices } from '../../test-support/services.tsx';
-import { cable, storedValue } from '../../test-support/history-fixtures.ts';
+import { createTestServices, renderWithServices } from '../../../test-support/services.tsx';
+import { cable, storedValue } from '../../../test-support/history-fixtures.ts';
 import { deleteHistoryItemsProvider, runHistoryOperation } from '../../history/history-provider.ts';
 import { CableInfoView } from './cable-info-view.tsx';
 

@@ -7,7 +7,7 @@ import {
   versionRow,
   type HeaderModel,
 } from './details-model.ts';
-import { fullRecord } from '../../test-support/presentation-records.ts';
+import { fullRecord } from '../../../test-support/presentation-records.ts';
 
 /** The rows as the user sees them: title and value of every row that takes room. */
 const shown = (rows: HeaderModel[]) =>

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import type { CableInfo } from '../../records/cable-info.ts';
 import { Details } from './details.tsx';
-import { bareRecord, fullRecord } from '../../test-support/presentation-records.ts';
+import { bareRecord, fullRecord } from '../../../test-support/presentation-records.ts';
 
 const rows = () => [...document.querySelectorAll('[data-row]')].map((row) => row.textContent);
 

@@ -9,7 +9,8 @@ import { Header } from './header.tsx';
  */
 export function Details({ info }: { info: CableInfo }) {
   return (
-    <div data-testid="details" className={styles.panel}>
+    // It scrolls and holds nothing to focus: focusable itself, so that a keyboard can scroll it.
+    <div data-testid="details" className={styles.panel} tabIndex={0}>
       <div className={styles.gap15} />
       {info.cable && (
         <>

@@ -1,5 +1,6 @@
 import styles from './overview.module.css';
-import { cssColor, healthColor, healthFraction, healthText } from './overview-model.ts';
+import { cssColor } from '../../ui/palette.ts';
+import { healthColor, healthFraction, healthText } from './overview-model.ts';
 
 /** "Cable Health: 85.0% " and a bar filled to the health, from red to the accent colour. */
 export function HealthRow({ health }: { health: number }) {

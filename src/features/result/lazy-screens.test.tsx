@@ -1,8 +1,9 @@
 import { act, screen } from '@testing-library/react';
 import { Suspense } from 'react';
-import { createTestServices, renderWithServices } from '../../test-support/services.tsx';
+import { createTestServices, renderWithServices } from '../../../test-support/services.tsx';
 import type { AnalysisRequest } from '../analysis/analysis-request.ts';
-import { LazyCableInfoView, LazyDetailsView } from './lazy-screens.ts';
+import { LazyDetailsView } from '../analysis/lazy-details-view.ts';
+import { LazyCableInfoView } from './lazy-cable-info-view.ts';
 
 const request: AnalysisRequest = {
   device: { id: 'D4:3A:2C:1F:3A:01', name: 'Tindral C2C 1F3A', rssi: -60, lastSeen: 0 },

@@ -1,6 +1,6 @@
 import type { CableInfo, Voltage } from '../../records/cable-info.ts';
+import { cssColor } from '../../ui/palette.ts';
 import {
-  cssColor,
   currentCards,
   healthColor,
   healthFraction,
@@ -117,7 +117,8 @@ describe('health', () => {
   it.each([
     [0, 'Cable Health: 0.0% ', 0, '#F44336'],
     [50, 'Cable Health: 50.0% ', 0.5, '#A39642'],
-    [57, 'Cable Health: 57.0% ', 0.57, cssColor(healthColor(57))],
+    // Each channel 57 % of the way from F4 43 36 to 51 E9 4E, rounded: 151.09, 161.62, 67.68.
+    [57, 'Cable Health: 57.0% ', 0.57, '#97A244'],
     [100, 'Cable Health: 100.0% ', 1, '#51E94E'],
     [130, 'Cable Health: 130.0% ', 1, '#51E94E'],
     [-5, 'Cable Health: -5.0% ', 0, '#F44336'],
@@ -125,9 +126,5 @@ describe('health', () => {
     expect(healthText(health)).toBe(text);
     expect(healthFraction(health)).toBeCloseTo(fraction, 10);
     expect(cssColor(healthColor(health))).toBe(color);
-  });
-
-  it('writes translucent colours as rgba()', () => {
-    expect(cssColor(0x80ff0000)).toBe('rgba(255, 0, 0, 0.5019607843137255)');
   });
 });

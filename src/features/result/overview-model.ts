@@ -1,4 +1,5 @@
 import type { CableInfo, Current, UsbMode, Voltage } from '../../records/cable-info.ts';
+import { palette } from '../../ui/palette.ts';
 
 /** How a state card shows one value of the record. */
 export type ActiveCardState = 'good' | 'middle' | 'bad';
@@ -9,11 +10,6 @@ export interface CardModel {
   state: ActiveCardState;
   width?: number;
 }
-
-/** Red of an empty health bar, ARGB 0xFFF44336. */
-export const healthRed = 0xfff44336;
-/** The accent colour as ARGB, the colour of a full health bar. */
-export const healthAccent = 0xff51e94e;
 
 const state = (value: boolean | undefined): ActiveCardState => (value === true ? 'good' : 'bad');
 
@@ -91,14 +87,5 @@ export function lerpArgb(from: number, to: number, t: number): number {
 
 /** The health bar's colour, from red at 0 to the accent colour at 100, as ARGB. */
 export function healthColor(health: number): number {
-  return lerpArgb(healthRed, healthAccent, healthFraction(health));
-}
-
-/** An ARGB colour as CSS text: "#RRGGBB" when opaque, else rgba(). */
-export function cssColor(argb: number): string {
-  const alpha = (argb >>> 24) & 0xff;
-  const rgb = (argb & 0xffffff).toString(16).toUpperCase().padStart(6, '0');
-  return alpha === 0xff
-    ? `#${rgb}`
-    : `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${alpha / 255})`;
+  return lerpArgb(palette.red, palette.accent, healthFraction(health));
 }

@@ -1,10 +1,10 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { CableInfo } from '../../records/cable-info.ts';
-import { createTestServices, renderWithServices } from '../../test-support/services.tsx';
+import { createTestServices, renderWithServices } from '../../../test-support/services.tsx';
 import { buySimilarCableLink } from './buy-similar-cable.ts';
 import { Overview } from './overview.tsx';
-import { a2cRecord, bareRecord, fullRecord } from '../../test-support/presentation-records.ts';
+import { a2cRecord, bareRecord, fullRecord } from '../../../test-support/presentation-records.ts';
 
 async function show(info: CableInfo) {
   const services = await createTestServices();

@@ -90,6 +90,31 @@ describe('CapacitorCentral on Android', () => {
     subscription.cancel();
   });
 
+  it.each([
+    [26, 'locationServicesDisabled', 1],
+    [30, 'locationServicesDisabled', 1],
+    [31, 'ready', 0],
+    [37, 'ready', 0],
+  ] as const)(
+    'on SDK %i with the location switch off the status is %s',
+    async (sdk, status, locationLooks) => {
+      const { client } = fakeClient();
+      client.isLocationEnabled.mockResolvedValue(false);
+      const central = new CapacitorCentral({
+        platform: 'android',
+        client,
+        sdkLevel: () => Promise.resolve(sdk),
+      });
+      const { statuses, subscription } = watch(central);
+      await settle();
+      expect(statuses).toEqual([status]);
+      expect(client.isLocationEnabled).toHaveBeenCalledTimes(locationLooks);
+      // Started never for location, or Android 12 and later ask for location as well.
+      expect(client.initialize).toHaveBeenCalledWith({ androidNeverForLocation: true });
+      subscription.cancel();
+    },
+  );
+
   it('follows the on/off switch and the location switch', async () => {
     vi.useFakeTimers();
     try {

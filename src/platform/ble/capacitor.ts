@@ -1,5 +1,7 @@
 import { BleClient, ScanMode, type BleClientInterface } from '@capacitor-community/bluetooth-le';
+import { systemTimers, type TimerHandle, type Timers } from '../../lib/timers.ts';
 import type { Observer, Subscription } from '../subscription.ts';
+import { firstSdkWithRuntimeBluetooth, initializeOptions } from './android-start.ts';
 import {
   CentralFailure,
   type AdapterStatus,
@@ -40,6 +42,11 @@ export interface WebBluetoothLike {
 export interface CapacitorCentralOptions {
   /** Android: the plugin's native scanner. Web: the plugin's Web Bluetooth implementation. */
   platform: 'android' | 'web';
+  /**
+   * The phone's Android SDK level. From 31 on the location switch does not matter to scanning,
+   * and is not looked at; where the level is unknown, it is.
+   */
+  sdkLevel?: () => Promise<number | undefined>;
   client?: BleClientApi;
   /** The browser's Web Bluetooth object; `undefined` where there is none. */
   bluetooth?: () => WebBluetoothLike | undefined;
@@ -56,6 +63,8 @@ export interface CapacitorCentralOptions {
    * without which the chooser cannot open.
    */
   userGesture?: () => boolean;
+  /** The status polling and the chooser's repeated report run on these. Default: the system's. */
+  timers?: Timers;
 }
 
 /**
@@ -120,6 +129,7 @@ const webBluetooth = (): WebBluetoothLike | undefined =>
  */
 export class CapacitorCentral implements BleCentral {
   private readonly platform: 'android' | 'web';
+  private readonly sdkLevel: () => Promise<number | undefined>;
   private readonly client: BleClientApi;
   private readonly bluetooth: () => WebBluetoothLike | undefined;
   private readonly statusPollMs: number;
@@ -130,17 +140,20 @@ export class CapacitorCentral implements BleCentral {
   private started = false;
   private androidReady: Promise<void> | undefined;
   private androidUp = false;
-  private statusTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly timers: Timers;
+  private statusTimer: TimerHandle;
   private scanToken: object | undefined;
   // Testers that the browser's scan reported, with the name and services to ask the chooser for.
   private readonly scanned = new Map<string, { name: string; services: readonly string[] }>();
 
   constructor(options: CapacitorCentralOptions) {
     this.platform = options.platform;
+    this.sdkLevel = options.sdkLevel ?? (() => Promise.resolve(undefined));
     this.client = options.client ?? BleClient;
     this.bluetooth = options.bluetooth ?? webBluetooth;
     this.statusPollMs = options.statusPollMs ?? 2000;
     this.chooserRepeatMs = options.chooserRepeatMs ?? 1000;
+    this.timers = options.timers ?? systemTimers;
     this.userGesture =
       options.userGesture ??
       (() =>
@@ -168,7 +181,7 @@ export class CapacitorCentral implements BleCentral {
     return {
       cancel: () => {
         this.watchers.delete(observer);
-        if (this.watchers.size === 0) clearTimeout(this.statusTimer);
+        if (this.watchers.size === 0) this.timers.clearTimeout(this.statusTimer);
       },
     };
   }
@@ -182,7 +195,7 @@ export class CapacitorCentral implements BleCentral {
       this.scanToken = undefined;
       observer.error?.(toCentralFailure(error));
     };
-    let repeat: ReturnType<typeof setInterval> | undefined;
+    let repeat: TimerHandle;
     const usesChooser = this.platform === 'web' && this.bluetooth()?.requestLEScan === undefined;
 
     if (this.platform === 'web' && this.bluetooth() === undefined) {
@@ -201,9 +214,9 @@ export class CapacitorCentral implements BleCentral {
           const report = () =>
             observer.next({ id: device.deviceId, name: device.name ?? '', rssi: unknownRssi });
           report();
-          repeat = setInterval(() => {
+          repeat = this.timers.setInterval(() => {
             if (live()) report();
-            else clearInterval(repeat);
+            else this.timers.clearInterval(repeat);
           }, this.chooserRepeatMs);
         }, fail);
     } else {
@@ -235,7 +248,7 @@ export class CapacitorCentral implements BleCentral {
 
     return {
       cancel: () => {
-        clearInterval(repeat);
+        this.timers.clearInterval(repeat);
         if (!live()) return;
         this.scanToken = undefined;
         if (!usesChooser) {
@@ -374,7 +387,7 @@ export class CapacitorCentral implements BleCentral {
 
   private async startAndroid(): Promise<void> {
     try {
-      await this.client.initialize();
+      await this.client.initialize(initializeOptions);
     } catch (error) {
       this.androidReady = undefined;
       this.setStatus(statusOfInitializeFailure(error));
@@ -426,8 +439,12 @@ export class CapacitorCentral implements BleCentral {
         this.setStatus('poweredOff');
         return;
       }
+      const sdk = await this.sdkLevel().catch(() => undefined);
+      const needsLocation = sdk === undefined || sdk < firstSdkWithRuntimeBluetooth;
       this.setStatus(
-        (await this.client.isLocationEnabled()) ? 'ready' : 'locationServicesDisabled',
+        !needsLocation || (await this.client.isLocationEnabled())
+          ? 'ready'
+          : 'locationServicesDisabled',
       );
     } catch (error) {
       console.warn('Reading the adapter status:', error);
@@ -435,9 +452,9 @@ export class CapacitorCentral implements BleCentral {
   }
 
   private pollStatus(): void {
-    clearTimeout(this.statusTimer);
+    this.timers.clearTimeout(this.statusTimer);
     if (this.watchers.size === 0) return;
-    this.statusTimer = setTimeout(() => {
+    this.statusTimer = this.timers.setTimeout(() => {
       const look =
         this.platform === 'web'
           ? this.refreshWebStatus()

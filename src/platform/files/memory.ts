@@ -1,11 +1,16 @@
 import type { Files } from './port.ts';
 
-/** An in-memory file system, for the simulation, tests and a browser's temporary files. */
+/**
+ * An in-memory file system: the simulated phone's, the tests', and the browser's, as a web page
+ * has no file system by path (the browser's share sheet reads the files it offers from here).
+ * `failWrites` makes every write reject.
+ */
 export class MemoryFiles implements Files {
   readonly files = new Map<string, string>();
   /** Files written as bytes; a path is in this map or in `files`, never in both. */
   readonly binaryFiles = new Map<string, Uint8Array>();
   readonly folders = new Set<string>();
+  failWrites: Error | undefined;
   externalFolder: string | undefined = '/storage/emulated/0/Android/data/app/files';
   temporaryFolderPath = '/data/user/0/app/cache';
 
@@ -23,6 +28,7 @@ export class MemoryFiles implements Files {
   }
 
   createFile(path: string): Promise<void> {
+    if (this.failWrites) return Promise.reject(this.failWrites);
     const parts = path.split('/').slice(0, -1);
     for (let i = 1; i <= parts.length; i++) {
       const folder = parts.slice(0, i).join('/');
@@ -34,6 +40,7 @@ export class MemoryFiles implements Files {
   }
 
   writeText(path: string, text: string): Promise<void> {
+    if (this.failWrites) return Promise.reject(this.failWrites);
     this.binaryFiles.delete(path);
     this.files.set(path, text);
     return Promise.resolve();
@@ -44,6 +51,7 @@ export class MemoryFiles implements Files {
   }
 
   writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    if (this.failWrites) return Promise.reject(this.failWrites);
     this.files.delete(path);
     // A copy: the caller may reuse its buffer.
     this.binaryFiles.set(path, bytes.slice());

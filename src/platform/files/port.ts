@@ -1,8 +1,18 @@
-/** The phone's file system, by absolute path. */
+/**
+ * The phone's file system, by absolute path ("/storage/emulated/0/Download/cable_data.csv"). A
+ * folder's path may be given with or without a "/" at its end. Every member rejects when the
+ * platform fails (no access, no room, an invalid path); an answer of "no" is not a failure.
+ */
 export interface Files {
-  /** The app's own folder on the external storage, or `undefined` where none is available. */
+  /**
+   * The app's own folder on the external storage, writable without a permission (on Android the
+   * app-specific external files folder); `undefined` where none is available, e.g. while the
+   * storage is not mounted.
+   */
   externalAppFolder(): Promise<string | undefined>;
+  /** Whether a folder exists at `path`. */
   folderExists(path: string): Promise<boolean>;
+  /** Whether a file exists at `path`. */
   fileExists(path: string): Promise<boolean>;
   /** Creates an empty file, with any missing parent folders. */
   createFile(path: string): Promise<void>;

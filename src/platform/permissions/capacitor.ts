@@ -1,6 +1,8 @@
 import { BleClient, BluetoothLe, type BleClientInterface } from '@capacitor-community/bluetooth-le';
 import type { PermissionState } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
+import { firstSdkWithRuntimeBluetooth, initializeOptions } from '../ble/android-start.ts';
+import { LocalNetwork } from './local-network-plugin.ts';
 import type { Permission, PermissionStatus, Permissions } from './port.ts';
 
 /** The Android permissions that the Bluetooth LE plugin declares, by its aliases. */
@@ -12,59 +14,73 @@ export type BleAlias =
   | 'BLUETOOTH_SCAN'
   | 'BLUETOOTH_CONNECT';
 
-type AliasStates = Partial<Record<BleAlias, PermissionState>>;
+type States<A extends string> = Partial<Record<A, PermissionState>>;
 
 /**
- * The permission calls that every Capacitor plugin answers on Android for the permissions it
- * declares. The Bluetooth LE plugin's typings leave them out, so they are typed here.
+ * The permission calls that every Capacitor plugin answers on Android for the permission aliases
+ * it declares. The Bluetooth LE plugin's typings leave them out, so they are typed here.
  */
-export interface BlePermissionPlugin {
-  checkPermissions(): Promise<AliasStates>;
-  requestPermissions(options: { permissions: BleAlias[] }): Promise<AliasStates>;
+export interface PermissionPlugin<A extends string> {
+  checkPermissions(): Promise<States<A>>;
+  requestPermissions(options: { permissions: A[] }): Promise<States<A>>;
 }
 
-/** The storage permission calls of the file system plugin. */
-export interface StoragePermissionPlugin {
-  checkPermissions(): Promise<{ publicStorage: PermissionState }>;
-  requestPermissions(): Promise<{ publicStorage: PermissionState }>;
-}
+export type BlePermissionPlugin = PermissionPlugin<BleAlias>;
+
+/**
+ * Which plugin asks for one of the app's permissions on a phone of some SDK level, and under which
+ * of its aliases; `undefined` when there is nothing to ask there.
+ */
+export type PermissionSource =
+  | { plugin: 'BluetoothLe'; aliases: BleAlias[] }
+  | { plugin: 'Filesystem'; aliases: ['publicStorage'] }
+  | { plugin: 'LocalNetwork'; aliases: ['localNetwork'] }
+  | undefined;
 
 export interface CapacitorPermissionsOptions {
   /** The phone's Android SDK level. */
   sdkLevel(): Promise<number | undefined>;
   client?: Pick<BleClientInterface, 'initialize'>;
   plugin?: BlePermissionPlugin;
-  storage?: StoragePermissionPlugin;
+  storage?: PermissionPlugin<'publicStorage'>;
+  localNetwork?: PermissionPlugin<'localNetwork'>;
 }
 
-/** Android 12, where the run-time Bluetooth permissions replace the older ones. */
-const firstSdkWithRuntimeBluetooth = 31;
+/** Android 10: the app writes into its own external folder, which needs no permission. */
+export const firstSdkWithOwnExternalFolder = 29;
+/** Android 17: reaching a local address needs the local network permission. */
+export const firstSdkWithLocalNetworkPermission = 37;
 
 /**
- * The system permissions behind one of the app's permissions on a phone of `sdkLevel`. An empty
- * list means that nothing has to be asked there: the older Bluetooth permissions are granted at
- * install from Android 12 on, the run-time ones do not exist before it, and the app never
- * advertises (the plugin declares no advertise permission), so Bluetooth advertise asks nothing.
+ * What stands behind one of the app's permissions on a phone of `sdkLevel` (`undefined`: the
+ * newest rules). The older Bluetooth permissions are granted at install and do not exist from
+ * Android 12 on, the run-time ones do not exist before it; the app never advertises, so Bluetooth
+ * advertise asks nothing anywhere.
  */
-export function aliasesOf(permission: Permission, sdkLevel: number | undefined): BleAlias[] {
-  const runtimeBluetooth =
-    (sdkLevel ?? firstSdkWithRuntimeBluetooth) >= firstSdkWithRuntimeBluetooth;
+export function sourceOf(permission: Permission, sdkLevel: number | undefined): PermissionSource {
+  const sdk = sdkLevel ?? Number.POSITIVE_INFINITY;
+  const runtimeBluetooth = sdk >= firstSdkWithRuntimeBluetooth;
+  const ble = (aliases: BleAlias[]): PermissionSource => ({ plugin: 'BluetoothLe', aliases });
   switch (permission) {
     case 'location':
     case 'locationWhenInUse':
-      // The plugin asks for both below Android 12 and for the fine one from then on.
-      return runtimeBluetooth
-        ? ['ACCESS_FINE_LOCATION']
-        : ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'];
+      return runtimeBluetooth ? undefined : ble(['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION']);
     case 'bluetooth':
-      return runtimeBluetooth ? [] : ['BLUETOOTH', 'BLUETOOTH_ADMIN'];
+      return runtimeBluetooth ? undefined : ble(['BLUETOOTH', 'BLUETOOTH_ADMIN']);
     case 'bluetoothScan':
-      return runtimeBluetooth ? ['BLUETOOTH_SCAN'] : [];
+      return runtimeBluetooth ? ble(['BLUETOOTH_SCAN']) : undefined;
     case 'bluetoothConnect':
-      return runtimeBluetooth ? ['BLUETOOTH_CONNECT'] : [];
+      return runtimeBluetooth ? ble(['BLUETOOTH_CONNECT']) : undefined;
     case 'bluetoothAdvertise':
+      return undefined;
     case 'storage':
-      return [];
+      return sdk < firstSdkWithOwnExternalFolder
+        ? { plugin: 'Filesystem', aliases: ['publicStorage'] }
+        : undefined;
+    case 'localNetwork':
+      return sdk >= firstSdkWithLocalNetworkPermission
+        ? { plugin: 'LocalNetwork', aliases: ['localNetwork'] }
+        : undefined;
   }
 }
 
@@ -79,72 +95,80 @@ export function statusOf(states: readonly (PermissionState | undefined)[]): Perm
   return 'denied';
 }
 
-const fromStorage = (state: PermissionState): PermissionStatus => statusOf([state]);
+type Source = NonNullable<PermissionSource>;
 
 /**
  * Android run-time permissions. The scan permissions are asked for by the Bluetooth LE plugin's
- * `initialize`, which asks exactly those that scanning needs on the phone's SDK level; the
- * statuses are then read from the plugin. A single permission asked again goes through the
- * plugin's own permission request. Storage is the file system plugin's.
+ * start (`initialize`), which asks exactly those that scanning needs on the phone's SDK level;
+ * the statuses are then read from the plugin. A single permission asked again goes through the
+ * plugin's own permission request. Storage is the file system plugin's, the local network the
+ * app's own plugin's. What a phone's SDK level does not know is granted without asking.
  */
 export class CapacitorPermissions implements Permissions {
   private readonly client: Pick<BleClientInterface, 'initialize'>;
-  private readonly plugin: BlePermissionPlugin;
-  private readonly storage: StoragePermissionPlugin;
+  private readonly plugins: { [P in Source['plugin']]: PermissionPlugin<string> };
 
   constructor(private readonly options: CapacitorPermissionsOptions) {
     this.client = options.client ?? BleClient;
-    this.plugin = options.plugin ?? (BluetoothLe as unknown as BlePermissionPlugin);
-    this.storage = options.storage ?? Filesystem;
+    this.plugins = {
+      BluetoothLe: (options.plugin ?? BluetoothLe) as unknown as PermissionPlugin<string>,
+      Filesystem: (options.storage ?? Filesystem) as unknown as PermissionPlugin<string>,
+      LocalNetwork: (options.localNetwork ?? LocalNetwork) as unknown as PermissionPlugin<string>,
+    };
   }
 
   async request(
     permissions: readonly Permission[],
   ): Promise<ReadonlyMap<Permission, PermissionStatus>> {
     const sdkLevel = await this.options.sdkLevel();
-    const result = new Map<Permission, PermissionStatus>();
-    const bluetooth = permissions.filter((p) => p !== 'storage');
-    if (bluetooth.some((p) => aliasesOf(p, sdkLevel).length > 0)) {
-      try {
-        await this.client.initialize();
-      } catch (error) {
-        // "Permission denied." when one was refused; the statuses below tell which. Other
-        // failures (no Bluetooth LE) are the central's to report.
-        console.warn('Bluetooth LE initialisation:', error);
-      }
-      const states = await this.plugin.checkPermissions();
-      for (const p of bluetooth)
-        result.set(p, statusOf(aliasesOf(p, sdkLevel).map((a) => states[a])));
-    } else {
-      for (const p of bluetooth) result.set(p, 'granted');
+    const sources = new Map(permissions.map((p) => [p, sourceOf(p, sdkLevel)] as const));
+    const states = new Map<Source['plugin'], States<string>>();
+    for (const source of sources.values()) {
+      if (!source || states.has(source.plugin)) continue;
+      states.set(source.plugin, await this.requestOf(source.plugin, sources));
     }
-    if (permissions.includes('storage')) {
-      result.set('storage', fromStorage((await this.storage.requestPermissions()).publicStorage));
+    const result = new Map<Permission, PermissionStatus>();
+    for (const [permission, source] of sources) {
+      const asked = source && states.get(source.plugin);
+      result.set(permission, source && asked ? statesOf(source, asked) : 'granted');
     }
     return result;
   }
 
   async isDenied(permission: Permission): Promise<boolean> {
-    return (await this.check(permission)) !== 'granted';
+    const source = sourceOf(permission, await this.options.sdkLevel());
+    if (!source) return false;
+    return statesOf(source, await this.plugins[source.plugin].checkPermissions()) !== 'granted';
   }
 
   async requestOne(permission: Permission): Promise<PermissionStatus> {
-    if (permission === 'storage') {
-      return fromStorage((await this.storage.requestPermissions()).publicStorage);
-    }
-    const aliases = aliasesOf(permission, await this.options.sdkLevel());
-    if (aliases.length === 0) return 'granted';
-    const states = await this.plugin.requestPermissions({ permissions: aliases });
-    return statusOf(aliases.map((a) => states[a]));
+    const source = sourceOf(permission, await this.options.sdkLevel());
+    if (!source) return 'granted';
+    const plugin = this.plugins[source.plugin];
+    return statesOf(source, await plugin.requestPermissions({ permissions: [...source.aliases] }));
   }
 
-  private async check(permission: Permission): Promise<PermissionStatus> {
-    if (permission === 'storage') {
-      return fromStorage((await this.storage.checkPermissions()).publicStorage);
+  /** One request to `plugin` for every alias that `sources` wants of it. */
+  private async requestOf(
+    plugin: Source['plugin'],
+    sources: ReadonlyMap<Permission, PermissionSource>,
+  ): Promise<States<string>> {
+    if (plugin === 'BluetoothLe') {
+      try {
+        await this.client.initialize(initializeOptions);
+      } catch (error) {
+        // "Permission denied." when one was refused; the statuses read next tell which. Other
+        // failures (no Bluetooth LE) are the central's to report.
+        console.warn('Bluetooth LE initialisation:', error);
+      }
+      return this.plugins.BluetoothLe.checkPermissions();
     }
-    const aliases = aliasesOf(permission, await this.options.sdkLevel());
-    if (aliases.length === 0) return 'granted';
-    const states = await this.plugin.checkPermissions();
-    return statusOf(aliases.map((a) => states[a]));
+    const aliases = new Set<string>();
+    for (const source of sources.values())
+      if (source?.plugin === plugin) for (const alias of source.aliases) aliases.add(alias);
+    return this.plugins[plugin].requestPermissions({ permissions: [...aliases] });
   }
 }
+
+const statesOf = (source: Source, states: States<string>): PermissionStatus =>
+  statusOf(source.aliases.map((alias) => states[alias]));

@@ -6,7 +6,13 @@ export type Permission =
   | 'bluetoothAdvertise'
   | 'bluetoothConnect'
   | 'bluetoothScan'
-  | 'storage';
+  | 'storage'
+  /**
+   * Reaching devices on the local network, such as the tester's own access point. Android asks
+   * for it from SDK level 37 (Android 17) on; ask for it right before talking to the tester's
+   * address, or the connection is refused.
+   */
+  | 'localNetwork';
 
 export type PermissionStatus =
   'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited';

@@ -10,7 +10,7 @@ import {
   type ConnectionUpdate,
   type DiscoveredDevice,
 } from '../../platform/ble/port.ts';
-import { SimulatedCentral, recordBytes } from './simulated-central.ts';
+import { SimulatedCentral } from './simulated-central.ts';
 
 const otherService = '0000180f-0000-1000-8000-00805f9b34fb';
 
@@ -85,11 +85,11 @@ describe('SimulatedCentral scanning', () => {
     central.addTester({ id: 'T1', name: 'A', rssi: -60 });
     const reports = recorder<DiscoveredDevice>();
     central.scan([serviceUuid], reports.observer);
-    expect(central.advertiseNow('T1')).toBe(true);
-    central.setAdvertising('T1', false);
-    expect(central.advertiseNow('T1')).toBe(false);
-    central.setAdvertising('T1', true);
-    expect(central.advertiseNow('T1')).toBe(true);
+    expect(central.tester('T1').advertiseNow()).toBe(true);
+    central.tester('T1').setAdvertising(false);
+    expect(central.tester('T1').advertiseNow()).toBe(false);
+    central.tester('T1').setAdvertising(true);
+    expect(central.tester('T1').advertiseNow()).toBe(true);
     expect(reports.values).toEqual([
       { id: 'T1', name: 'A', rssi: -60 },
       { id: 'T1', name: 'A', rssi: -60 },
@@ -103,7 +103,7 @@ describe('SimulatedCentral scanning', () => {
     const second = recorder<DiscoveredDevice>();
     central.scan([serviceUuid], first.observer);
     central.scan([serviceUuid], second.observer);
-    central.advertiseNow('T1');
+    central.tester('T1').advertiseNow();
     expect(first.values).toEqual([]);
     expect(second.values).toHaveLength(1);
   });
@@ -153,7 +153,7 @@ describe('SimulatedCentral adapter status', () => {
     central.setStatus('poweredOff');
     expect(updates.values.at(-1)?.state).toBe('disconnected');
     expect(updates.completed).toBe(true);
-    expect(central.advertiseNow('T1')).toBe(false);
+    expect(central.tester('T1').advertiseNow()).toBe(false);
   });
 });
 
@@ -162,9 +162,9 @@ describe('SimulatedCentral connections', () => {
     const central = new SimulatedCentral();
     central.addTester({ id: 'T1', name: 'A', rssi: -60 });
     const { updates, subscription } = await connected(central);
-    expect(central.isConnected('T1')).toBe(true);
+    expect(central.tester('T1').isConnected()).toBe(true);
     subscription.cancel();
-    expect(central.isConnected('T1')).toBe(false);
+    expect(central.tester('T1').isConnected()).toBe(false);
     expect(updates.values).toHaveLength(2);
     expect(central.connectAttempts('T1')).toBe(1);
   });
@@ -175,11 +175,11 @@ describe('SimulatedCentral connections', () => {
     const { updates } = await connected(central);
     const cable = recorder<Uint8Array>();
     central.subscribe(address(cableDataCharacteristicUuid), cable.observer);
-    central.dropLink('T1');
+    central.tester('T1').dropLink();
     expect(updates.values.at(-1)).toEqual({ deviceId: 'T1', state: 'disconnected' });
     expect(updates.completed).toBe(true);
-    expect(central.subscriptionCount('T1')).toBe(0);
-    central.plugCable('T1', '003FFFFF,118,0');
+    expect(central.tester('T1').subscriptionCount()).toBe(0);
+    central.tester('T1').plugCable('003FFFFF,118,0');
     expect(cable.values).toEqual([]);
   });
 
@@ -190,7 +190,7 @@ describe('SimulatedCentral connections', () => {
     const central = new SimulatedCentral();
     central.addTester({ id: 'T1', name: 'A', rssi: -60, connectable: how !== 'refuse' });
     const failure = new CentralFailure('connectFailed', 'Connection failed');
-    if (how === 'fail') central.failConnect('T1', failure);
+    if (how === 'fail') central.tester('T1').failConnect(failure);
     const updates = recorder<ConnectionUpdate>();
     central.connect('T1', updates.observer);
     await vi.advanceTimersByTimeAsync(400);
@@ -198,7 +198,7 @@ describe('SimulatedCentral connections', () => {
       how === 'refuse' ? ['connecting', 'disconnected'] : ['connecting'],
     );
     expect(updates.errors).toEqual(how === 'fail' ? [failure] : []);
-    expect(central.hasLink('T1')).toBe(false);
+    expect(central.tester('T1').hasLink()).toBe(false);
   });
 
   it('an unknown device fails with a central failure', async () => {
@@ -230,17 +230,12 @@ describe('SimulatedCentral records', () => {
     expect(vdm.values.map(bytesToText)).toEqual(['100A2643,18603C7A']);
     expect(cable.values).toEqual([]);
 
-    central.plugCable('T1', '003FFFFF,118,0');
-    central.unplugCable('T1');
-    central.notifyCurrent('T1', cableDataCharacteristicUuid);
+    central.tester('T1').plugCable('003FFFFF,118,0');
+    central.tester('T1').unplugCable();
+    central.tester('T1').notifyCurrent(cableDataCharacteristicUuid);
     expect(cable.values.map(bytesToText)).toEqual(['003FFFFF,118,0', '00000000,0', '00000000,0']);
     const device = await readNow(central, address(deviceDataCharacteristicUuid));
     expect(bytesToText(device)).toBe('0123456789ABCDEF,1.4.2');
-  });
-
-  it('keeps bytes outside ASCII as they are', () => {
-    expect([...recordBytes('A\u00e9\n')]).toEqual([0x41, 0xe9, 0x0a]);
-    expect([...recordBytes(new Uint8Array([0, 255]))]).toEqual([0, 255]);
   });
 
   it('fails a running subscription and a read once, when told to', async () => {
@@ -250,11 +245,11 @@ describe('SimulatedCentral records', () => {
     const failure = new CentralFailure('gatt', 'GATT error');
     const vdm = recorder<Uint8Array>();
     central.subscribe(address(vdmDataCharacteristicUuid), vdm.observer);
-    central.failSubscription('T1', vdmDataCharacteristicUuid, failure);
+    central.tester('T1').failSubscription(vdmDataCharacteristicUuid, failure);
     expect(vdm.errors).toEqual([failure]);
-    expect(central.subscriptionCount('T1')).toBe(0);
+    expect(central.tester('T1').subscriptionCount()).toBe(0);
 
-    central.failRead('T1', deviceDataCharacteristicUuid, failure);
+    central.tester('T1').failRead(deviceDataCharacteristicUuid, failure);
     await expect(readNow(central, address(deviceDataCharacteristicUuid))).rejects.toBe(failure);
     await expect(readNow(central, address(deviceDataCharacteristicUuid))).resolves.toBeDefined();
   });

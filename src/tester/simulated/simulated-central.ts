@@ -1,10 +1,4 @@
-import {
-  cableDataCharacteristicUuid,
-  deviceDataCharacteristicUuid,
-  serviceUuid,
-  vdmDataCharacteristicUuid,
-} from '../gatt.ts';
-import { bytesToText } from '../records.ts';
+import { systemTimers, type Timers } from '../../lib/timers.ts';
 import type { Observer, Subscription } from '../../platform/subscription.ts';
 import {
   CentralFailure,
@@ -14,154 +8,53 @@ import {
   type ConnectionUpdate,
   type DiscoveredDevice,
 } from '../../platform/ble/port.ts';
-
-/** The timer functions the simulation runs on; the global ones unless a test hands in others. */
-export interface SimulationTimers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-/** A record as the tester sends it: comma-separated text (sent one byte per character), or raw bytes. */
-export type RecordValue = string | Uint8Array;
-
-/** What `addTester` needs; everything but `id`, `name` and `rssi` has a default. */
-export interface SimulatedTesterInit {
-  /** The device id the central reports. */
-  id: string;
-  /** The advertised name, may be empty. */
-  name: string;
-  /** Signal strength around which the reports drift, in dBm. */
-  rssi: number;
-  /** Whether it advertises from the start. Default true. */
-  advertising?: boolean;
-  /** Largest change of the signal strength from one advertisement to the next, in dB. Default 0. */
-  rssiDrift?: number;
-  /** Time between two advertisements, in ms. Default 400. */
-  advertiseIntervalMs?: number;
-  /** Service UUIDs in its advertisements. Default: the tester service. */
-  services?: readonly string[];
-  /** The device-data record "identifier,firmware". Default "SIM0000000000000,1.0.0". */
-  deviceData?: RecordValue;
-  /** The cable-data record it holds; none until a cable is plugged. */
-  cable?: RecordValue;
-  /** The VDM-data record it holds; none until a cable is plugged. */
-  vdm?: RecordValue;
-  /** False: every connection attempt ends in `disconnected` without ever being `connected`. */
-  connectable?: boolean;
-}
-
-/** What the simulation panel shows of one tester. */
-export interface SimulatedTesterState {
-  id: string;
-  name: string;
-  rssi: number;
-  advertising: boolean;
-  connected: boolean;
-  /** The records held, as text (bytes shown one character per byte). */
-  deviceData: string;
-  cable: string | undefined;
-  vdm: string | undefined;
-}
+import {
+  SimulatedTester,
+  type Advertisement,
+  type SimulatedTesterInit,
+  type SimulatedTesterState,
+  type TesterSurroundings,
+} from './simulated-tester.ts';
 
 /** Options of the simulated central. */
 export interface SimulatedCentralOptions {
   /** The adapter status at the start. Default `ready`; `unknown` makes watchers wait for a status. */
   status?: AdapterStatus;
-  timers?: SimulationTimers;
+  timers?: Timers;
   /** Source of the RSSI drift, in [0, 1). Default `Math.random`. */
   random?: () => number;
   /** Time from `connect` to the `connected` update, in ms. Default 300. */
   connectDelayMs?: number;
   /**
    * Whether each tester advertises on its own timer while a scan runs. Default true; tests that
-   * want full control turn it off and call `advertiseNow`.
+   * want full control turn it off and call the tester's `advertiseNow`.
    */
   autoAdvertise?: boolean;
   /**
    * Whether a new subscriber gets the record held right away (as the tester does when a client
-   * turns notifications on). Default true. Either way `notifyCurrent` sends the records on demand.
+   * turns notifications on). Default true. Either way the tester's `notifyCurrent` sends the
+   * records on demand.
    */
   notifyOnSubscribe?: boolean;
 }
 
-/** `pinsConnected` and resistance that the tester reports with no cable. */
-export const unpluggedCableRecord = '00000000,0';
-
-const maxDriftFromBase = 12;
-const testerCharacteristics = [
-  deviceDataCharacteristicUuid,
-  cableDataCharacteristicUuid,
-  vdmDataCharacteristicUuid,
-];
-
-interface Tester {
-  id: string;
-  name: string;
-  baseRssi: number;
-  rssi: number;
-  rssiDrift: number;
-  advertiseIntervalMs: number;
-  advertising: boolean;
-  services: readonly string[];
-  connectable: boolean;
-  records: Map<string, Uint8Array>;
-  advertiseTimer: unknown;
-  link: Link | undefined;
-  connectFailure: unknown;
-  readFailures: Map<string, unknown>;
-  subscribeFailures: Map<string, unknown>;
-}
-
-interface Link {
-  observer: Observer<ConnectionUpdate>;
-  connected: boolean;
-  timer: unknown;
-}
-
-interface Notification {
-  deviceId: string;
-  characteristic: string;
-  observer: Observer<Uint8Array>;
-  timer: unknown;
-}
-
-const globalTimers: SimulationTimers = {
-  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
-/** The bytes a tester sends for `record`: one byte per character (character codes 0–255). */
-export function recordBytes(record: RecordValue): Uint8Array {
-  if (typeof record !== 'string') return record.slice();
-  const bytes = new Uint8Array(record.length);
-  for (let i = 0; i < record.length; i++) bytes[i] = record.charCodeAt(i) & 0xff;
-  return bytes;
-}
-
-const textOf = (bytes: Uint8Array | undefined) =>
-  bytes === undefined ? undefined : bytesToText(bytes);
+// Real testers are not in step: the first advertisements of a scan are spread a little.
+const advertisementSpreadMs = 37;
 
 /**
- * A central whose testers live in the page, for `npm start` in simulated mode and for tests.
- *
- * The `BleCentral` side behaves like the platform's central: answers arrive later, on timers,
- * never inside the call. The control side (`addTester`, `plugCable`, `dropLink`, …) acts at once
- * and synchronously: a record set while a client is subscribed is notified before the call returns,
- * so a test wraps such calls in `act`.
- *
- * Failures injected with `failScan`, `failConnect`, `failSubscription` and `failRead` are one-shot:
- * they hit the operation running now, or else the next one started.
+ * The Bluetooth LE central over the simulated testers in the page, for `npm start` in simulated
+ * mode and for tests. The testers (`addTester`, `tester(id)`) hold the records, advertisements,
+ * links and faults; this side holds the phone's adapter and scan, and behaves like the platform's
+ * central: answers arrive later, on timers, never inside the call.
  */
 export class SimulatedCentral implements BleCentral {
   private status: AdapterStatus;
-  private readonly timers: SimulationTimers;
-  private readonly random: () => number;
+  private readonly timers: Timers;
   private readonly connectDelayMs: number;
-  private readonly autoAdvertise: boolean;
   private readonly notifyOnSubscribe: boolean;
-  private readonly testerMap = new Map<string, Tester>();
+  private readonly surroundings: TesterSurroundings;
+  private readonly testerMap = new Map<string, SimulatedTester>();
   private readonly statusWatchers = new Set<Observer<AdapterStatus>>();
-  private readonly notifications = new Set<Notification>();
   private readonly changeListeners = new Set<() => void>();
   private scanning:
     { services: readonly string[]; observer: Observer<DiscoveredDevice> } | undefined;
@@ -170,11 +63,15 @@ export class SimulatedCentral implements BleCentral {
 
   constructor(options: SimulatedCentralOptions = {}) {
     this.status = options.status ?? 'ready';
-    this.timers = options.timers ?? globalTimers;
-    this.random = options.random ?? Math.random;
+    this.timers = options.timers ?? systemTimers;
     this.connectDelayMs = options.connectDelayMs ?? 300;
-    this.autoAdvertise = options.autoAdvertise ?? true;
     this.notifyOnSubscribe = options.notifyOnSubscribe ?? true;
+    this.surroundings = {
+      timers: this.timers,
+      random: options.random ?? Math.random,
+      autoAdvertise: options.autoAdvertise ?? true,
+      changed: () => this.changed(),
+    };
   }
 
   // ---- BleCentral ----
@@ -216,7 +113,7 @@ export class SimulatedCentral implements BleCentral {
         }
       }, 0);
     } else {
-      this.startAdvertising();
+      this.hearTesters();
     }
     this.changed();
     return {
@@ -229,7 +126,6 @@ export class SimulatedCentral implements BleCentral {
   connect(deviceId: string, observer: Observer<ConnectionUpdate>): Subscription {
     this.attempts.set(deviceId, (this.attempts.get(deviceId) ?? 0) + 1);
     const tester = this.testerMap.get(deviceId);
-    const link: Link = { observer, connected: false, timer: undefined };
     const update = (state: ConnectionUpdate['state']) => observer.next({ deviceId, state });
 
     if (tester === undefined || this.status !== 'ready') {
@@ -241,66 +137,54 @@ export class SimulatedCentral implements BleCentral {
       return { cancel: () => this.timers.clearTimeout(timer) };
     }
 
-    if (tester.link) this.endLink(tester, false);
-    tester.link = link;
-    link.timer = this.timers.setTimeout(() => {
+    let timer: unknown;
+    const link = tester.openLink((lost) => {
+      this.timers.clearTimeout(timer);
+      if (lost) {
+        update('disconnected');
+        observer.complete?.();
+      }
+    });
+    timer = this.timers.setTimeout(() => {
       update('connecting');
-      link.timer = this.timers.setTimeout(() => {
-        link.timer = undefined;
-        if (tester.connectFailure !== undefined) {
-          const failure = tester.connectFailure;
-          tester.connectFailure = undefined;
-          tester.link = undefined;
-          this.changed();
-          observer.error?.(failure);
-        } else if (!tester.connectable) {
-          this.endLink(tester, true);
-        } else {
-          link.connected = true;
-          this.changed();
-          update('connected');
-        }
+      timer = this.timers.setTimeout(() => {
+        timer = undefined;
+        const answer = link.answer();
+        if (answer.outcome === 'failed') observer.error?.(answer.failure);
+        else if (answer.outcome === 'connected') update('connected');
       }, this.connectDelayMs);
     }, 0);
-    this.changed();
 
     return {
       cancel: () => {
-        if (tester.link === link) this.endLink(tester, false);
+        this.timers.clearTimeout(timer);
+        link.close();
       },
     };
   }
 
   subscribe(address: CharacteristicAddress, observer: Observer<Uint8Array>): Subscription {
     const tester = this.testerMap.get(address.deviceId);
-    const notification: Notification = {
-      deviceId: address.deviceId,
-      characteristic: address.characteristic,
-      observer,
-      timer: undefined,
-    };
     const failure =
-      tester?.subscribeFailures.get(address.characteristic) ?? this.addressFailure(address);
-    if (failure !== undefined) {
-      tester?.subscribeFailures.delete(address.characteristic);
-      notification.timer = this.timers.setTimeout(() => observer.error?.(failure), 0);
-      return { cancel: () => this.timers.clearTimeout(notification.timer) };
+      tester?.takeSubscribeFailure(address.characteristic) ?? this.addressFailure(address);
+    if (failure !== undefined || !tester) {
+      const timer = this.timers.setTimeout(() => observer.error?.(failure), 0);
+      return { cancel: () => this.timers.clearTimeout(timer) };
     }
-    this.notifications.add(notification);
-    if (this.notifyOnSubscribe) {
-      notification.timer = this.timers.setTimeout(() => {
-        notification.timer = undefined;
-        const value = tester?.records.get(address.characteristic);
-        if (value !== undefined && this.notifications.has(notification)) {
-          observer.next(value.slice());
-        }
-      }, 0);
-    }
-    this.changed();
+    const notifications = tester.subscribe(address.characteristic, {
+      next: (bytes) => observer.next(bytes),
+      error: (error) => observer.error?.(error),
+    });
+    const timer = this.notifyOnSubscribe
+      ? this.timers.setTimeout(() => {
+          const value = tester.record(address.characteristic);
+          if (value !== undefined && notifications.active) observer.next(value);
+        }, 0)
+      : undefined;
     return {
       cancel: () => {
-        if (notification.timer !== undefined) this.timers.clearTimeout(notification.timer);
-        if (this.notifications.delete(notification)) this.changed();
+        if (timer !== undefined) this.timers.clearTimeout(timer);
+        notifications.cancel();
       },
     };
   }
@@ -310,12 +194,11 @@ export class SimulatedCentral implements BleCentral {
     return new Promise((resolve, reject) => {
       this.timers.setTimeout(() => {
         const failure =
-          tester?.readFailures.get(address.characteristic) ?? this.addressFailure(address);
-        tester?.readFailures.delete(address.characteristic);
-        const value = tester?.records.get(address.characteristic);
+          tester?.takeReadFailure(address.characteristic) ?? this.addressFailure(address);
+        const value = tester?.record(address.characteristic);
         if (failure !== undefined) reject(failure);
         else if (value === undefined) reject(new CentralFailure('readFailed', 'Read failed'));
-        else resolve(value.slice());
+        else resolve(value);
       }, 0);
     });
   }
@@ -327,10 +210,10 @@ export class SimulatedCentral implements BleCentral {
     if (status === this.status) return;
     this.status = status;
     if (status !== 'ready') {
-      for (const tester of this.testerMap.values()) if (tester.link) this.endLink(tester, true);
-      this.stopAdvertising();
+      for (const tester of this.testerMap.values()) tester.dropLink();
+      this.stopHearing();
     } else if (this.scanning) {
-      this.startAdvertising();
+      this.hearTesters();
     }
     for (const watcher of [...this.statusWatchers]) watcher.next(status);
     this.changed();
@@ -349,186 +232,41 @@ export class SimulatedCentral implements BleCentral {
 
   // ---- Control: testers ----
 
-  /** Adds a tester; it advertises right away when a scan runs and it is advertising. */
-  addTester(init: SimulatedTesterInit): void {
+  /** Adds a tester (in place of one with the same id); it is heard at once while a scan runs. */
+  addTester(init: SimulatedTesterInit): SimulatedTester {
     this.removeTester(init.id);
-    const records = new Map<string, Uint8Array>();
-    records.set(
-      deviceDataCharacteristicUuid,
-      recordBytes(init.deviceData ?? 'SIM0000000000000,1.0.0'),
-    );
-    if (init.cable !== undefined) records.set(cableDataCharacteristicUuid, recordBytes(init.cable));
-    if (init.vdm !== undefined) records.set(vdmDataCharacteristicUuid, recordBytes(init.vdm));
-    const tester: Tester = {
-      id: init.id,
-      name: init.name,
-      baseRssi: init.rssi,
-      rssi: init.rssi,
-      rssiDrift: init.rssiDrift ?? 0,
-      advertiseIntervalMs: init.advertiseIntervalMs ?? 400,
-      advertising: init.advertising ?? true,
-      services: init.services ?? [serviceUuid],
-      connectable: init.connectable ?? true,
-      records,
-      advertiseTimer: undefined,
-      link: undefined,
-      connectFailure: undefined,
-      readFailures: new Map(),
-      subscribeFailures: new Map(),
-    };
+    const tester = new SimulatedTester(init, this.surroundings);
     this.testerMap.set(init.id, tester);
-    if (this.scanning && this.status === 'ready') this.scheduleAdvertisement(tester, 0);
+    if (this.scanning && this.status === 'ready') tester.heardBy(this.hear, 0);
     this.changed();
+    return tester;
   }
 
-  /** Takes a tester away: its link drops (as out of range) and it advertises no more. */
+  /** Takes a tester away: its link drops (as out of range) and it is heard no more. */
   removeTester(id: string): void {
     const tester = this.testerMap.get(id);
     if (!tester) return;
-    if (tester.link) this.endLink(tester, true);
-    this.timers.clearTimeout(tester.advertiseTimer);
+    tester.dropLink();
+    tester.unheard();
     this.testerMap.delete(id);
     this.changed();
   }
 
-  /** Starts or stops a tester's advertisements. */
-  setAdvertising(id: string, advertising: boolean): void {
-    const tester = this.tester(id);
-    if (tester.advertising === advertising) return;
-    tester.advertising = advertising;
-    this.timers.clearTimeout(tester.advertiseTimer);
-    tester.advertiseTimer = undefined;
-    if (advertising && this.scanning && this.status === 'ready') {
-      this.scheduleAdvertisement(tester, 0);
-    }
-    this.changed();
+  /** The tester with `id`, to plug cables, drop its link or inject faults. */
+  tester(id: string): SimulatedTester {
+    const tester = this.testerMap.get(id);
+    if (!tester) throw new Error(`No simulated tester ${id}`);
+    return tester;
   }
 
-  /**
-   * Reports one advertisement of the tester to the running scan now (with drifted RSSI). Returns
-   * whether a report was delivered: not without a scan, with the adapter not ready, with the
-   * tester not advertising or not matching the scan's services.
-   */
-  advertiseNow(id: string): boolean {
-    const tester = this.tester(id);
-    const scanning = this.scanning;
-    if (!scanning || this.status !== 'ready' || !tester.advertising) return false;
-    if (
-      scanning.services.length > 0 &&
-      !scanning.services.some((s) => tester.services.includes(s))
-    ) {
-      return false;
-    }
-    this.drift(tester);
-    scanning.observer.next({ id: tester.id, name: tester.name, rssi: tester.rssi });
-    return true;
-  }
-
-  // ---- Control: records ----
-
-  /** Sets the cable-data record (a cable plugged in) and notifies subscribers. */
-  plugCable(id: string, record: RecordValue): void {
-    this.setRecord(id, cableDataCharacteristicUuid, record);
-  }
-
-  /** Sets the cable-data record to "00000000,0" (no cable) and notifies subscribers. */
-  unplugCable(id: string): void {
-    this.setRecord(id, cableDataCharacteristicUuid, unpluggedCableRecord);
-  }
-
-  /** Sets the VDM-data record "vdo,header" and notifies subscribers. */
-  setVdm(id: string, passiveCableVdo: string, idHeader: string): void {
-    this.setRecord(id, vdmDataCharacteristicUuid, `${passiveCableVdo},${idHeader}`);
-  }
-
-  /** Sets the device-data record ("identifier,firmware"), which `read` answers from then on. */
-  setDeviceData(id: string, record: RecordValue): void {
-    this.setRecord(id, deviceDataCharacteristicUuid, record);
-  }
-
-  /** Sets any characteristic's record and notifies its subscribers (for malformed records too). */
-  setRecord(id: string, characteristic: string, record: RecordValue): void {
-    const bytes = recordBytes(record);
-    this.tester(id).records.set(characteristic, bytes);
-    this.notify(id, characteristic, bytes);
-    this.changed();
-  }
-
-  /** Sends the records held to the tester's subscribers again (all, or one characteristic's). */
-  notifyCurrent(id: string, characteristic?: string): void {
-    for (const [uuid, bytes] of this.tester(id).records) {
-      if (characteristic === undefined || uuid === characteristic) this.notify(id, uuid, bytes);
-    }
-  }
-
-  // ---- Control: links and failures ----
-
-  /** The link is lost (tester switched off or out of range): `disconnected`, then the end. */
-  dropLink(id: string): void {
-    const tester = this.tester(id);
-    if (tester.link) this.endLink(tester, true);
-  }
-
-  /** Makes the running connection attempt (before `connected`), or else the next one, fail. */
-  failConnect(id: string, error: unknown): void {
-    this.tester(id).connectFailure = error;
-  }
-
-  /** Ends the running subscription to `characteristic` with `error`, or else makes the next fail. */
-  failSubscription(id: string, characteristic: string, error: unknown): void {
-    const running = [...this.notifications].filter(
-      (n) => n.deviceId === id && n.characteristic === characteristic,
-    );
-    if (running.length === 0) {
-      this.tester(id).subscribeFailures.set(characteristic, error);
-      return;
-    }
-    for (const notification of running) {
-      this.notifications.delete(notification);
-      notification.observer.error?.(error);
-    }
-    this.changed();
-  }
-
-  /** Makes the next read of `characteristic` fail with `error`. */
-  failRead(id: string, characteristic: string, error: unknown): void {
-    this.tester(id).readFailures.set(characteristic, error);
-  }
-
-  // ---- Inspection, for tests and the panel ----
-
-  /** Whether the tester's link stands (`connected` was delivered and not ended). */
-  isConnected(id: string): boolean {
-    return this.testerMap.get(id)?.link?.connected ?? false;
-  }
-
-  /** Whether a connect call for the tester is open (connecting or connected). */
-  hasLink(id: string): boolean {
-    return this.testerMap.get(id)?.link !== undefined;
+  /** A snapshot of every tester, in the order they were added. */
+  testers(): SimulatedTesterState[] {
+    return [...this.testerMap.values()].map((tester) => tester.state());
   }
 
   /** How many times `connect` was called for the device id. */
   connectAttempts(id: string): number {
     return this.attempts.get(id) ?? 0;
-  }
-
-  /** How many characteristic subscriptions to the device are running. */
-  subscriptionCount(id: string): number {
-    return [...this.notifications].filter((n) => n.deviceId === id).length;
-  }
-
-  /** A snapshot of every tester, in the order they were added. */
-  testers(): SimulatedTesterState[] {
-    return [...this.testerMap.values()].map((t) => ({
-      id: t.id,
-      name: t.name,
-      rssi: t.rssi,
-      advertising: t.advertising,
-      connected: t.link?.connected ?? false,
-      deviceData: bytesToText(t.records.get(deviceDataCharacteristicUuid) ?? new Uint8Array()),
-      cable: textOf(t.records.get(cableDataCharacteristicUuid)),
-      vdm: textOf(t.records.get(vdmDataCharacteristicUuid)),
-    }));
   }
 
   /** Calls `listener` after every change of testers, links, records or status; returns the unsubscribe. */
@@ -539,96 +277,45 @@ export class SimulatedCentral implements BleCentral {
 
   // ---- Inner workings ----
 
-  private tester(id: string): Tester {
-    const tester = this.testerMap.get(id);
-    if (!tester) throw new Error(`No simulated tester ${id}`);
-    return tester;
-  }
+  private readonly hear = (advertisement: Advertisement): boolean => {
+    const scanning = this.scanning;
+    if (!scanning || this.status !== 'ready') return false;
+    if (
+      scanning.services.length > 0 &&
+      !scanning.services.some((s) => advertisement.services.includes(s))
+    ) {
+      return false;
+    }
+    const { id, name, rssi } = advertisement;
+    scanning.observer.next({ id, name, rssi });
+    return true;
+  };
 
   private addressFailure(address: CharacteristicAddress): CentralFailure | undefined {
-    if (!this.testerMap.get(address.deviceId)?.link?.connected) {
-      return new CentralFailure('notConnected', 'Not connected');
-    }
-    if (
-      address.service !== serviceUuid ||
-      !testerCharacteristics.includes(address.characteristic)
-    ) {
+    const tester = this.testerMap.get(address.deviceId);
+    if (!tester?.isConnected()) return new CentralFailure('notConnected', 'Not connected');
+    if (!tester.offers(address.service, address.characteristic)) {
       return new CentralFailure('notFound', 'Characteristic not found');
     }
     return undefined;
   }
 
-  private notify(id: string, characteristic: string, bytes: Uint8Array): void {
-    for (const notification of [...this.notifications]) {
-      if (
-        notification.deviceId === id &&
-        notification.characteristic === characteristic &&
-        this.notifications.has(notification)
-      ) {
-        notification.observer.next(bytes.slice());
-      }
-    }
-  }
-
-  /** Ends a link; `report` tells the observer (lost link), else it was cancelled by its owner. */
-  private endLink(tester: Tester, report: boolean): void {
-    const link = tester.link;
-    if (!link) return;
-    tester.link = undefined;
-    if (link.timer !== undefined) this.timers.clearTimeout(link.timer);
-    for (const notification of [...this.notifications]) {
-      if (notification.deviceId === tester.id) {
-        if (notification.timer !== undefined) this.timers.clearTimeout(notification.timer);
-        this.notifications.delete(notification);
-      }
-    }
-    this.changed();
-    if (report) {
-      link.observer.next({ deviceId: tester.id, state: 'disconnected' });
-      link.observer.complete?.();
-    }
-  }
-
-  private drift(tester: Tester): void {
-    if (tester.rssiDrift === 0) return;
-    const step = Math.round((this.random() * 2 - 1) * tester.rssiDrift);
-    const low = tester.baseRssi - maxDriftFromBase;
-    const high = Math.min(tester.baseRssi + maxDriftFromBase, -20);
-    tester.rssi = Math.max(low, Math.min(high, tester.rssi + step));
-  }
-
-  private scheduleAdvertisement(tester: Tester, delay: number): void {
-    if (!this.autoAdvertise) return;
-    if (tester.advertiseTimer !== undefined) this.timers.clearTimeout(tester.advertiseTimer);
-    tester.advertiseTimer = this.timers.setTimeout(() => {
-      tester.advertiseTimer = undefined;
-      if (this.advertiseNow(tester.id)) this.changed();
-      if (this.scanning && this.status === 'ready' && tester.advertising) {
-        this.scheduleAdvertisement(tester, tester.advertiseIntervalMs);
-      }
-    }, delay);
-  }
-
-  private startAdvertising(): void {
-    // Spread the first reports a little, as real testers are not in step.
+  private hearTesters(): void {
     let offset = 0;
     for (const tester of this.testerMap.values()) {
-      if (tester.advertising) this.scheduleAdvertisement(tester, offset);
-      offset += 37;
+      tester.heardBy(this.hear, offset);
+      offset += advertisementSpreadMs;
     }
   }
 
-  private stopAdvertising(): void {
-    for (const tester of this.testerMap.values()) {
-      this.timers.clearTimeout(tester.advertiseTimer);
-      tester.advertiseTimer = undefined;
-    }
+  private stopHearing(): void {
+    for (const tester of this.testerMap.values()) tester.unheard();
   }
 
   private stopScan(): void {
     if (!this.scanning) return;
     this.scanning = undefined;
-    this.stopAdvertising();
+    this.stopHearing();
     this.changed();
   }
 

@@ -76,7 +76,7 @@ describe('SimulationScenario', () => {
     const [vdo, header] = (held?.vdm ?? '').split(',');
     expect(isA2CAdapter(vdo, header)).toBe(true);
     scenario.dropLink();
-    expect(central.isConnected(third.id)).toBe(false);
+    expect(central.tester(third.id).isConnected()).toBe(false);
   });
 
   it('switching the adapter off is seen by status watchers', async () => {

@@ -1,4 +1,5 @@
-import type { SimulatedCentral, SimulationTimers } from './simulated-central.ts';
+import { systemTimers, type Timers } from '../../lib/timers.ts';
+import type { SimulatedCentral } from './simulated-central.ts';
 
 /** A cable the simulation can plug in: the VDM pair and the cable-data record a tester sends. */
 export interface SimulatedCable {
@@ -56,17 +57,12 @@ export const defaultTesters = [
 ] as const;
 
 export interface SimulationScenarioOptions {
-  timers?: SimulationTimers;
+  timers?: Timers;
   /** Time from a new connection to the cable being plugged in, in ms. Default 1500. */
   plugDelayMs?: number;
   /** Time from the start until the third tester stops advertising, in ms. Default 20000. */
   vanishAfterMs?: number;
 }
-
-const globalTimers: SimulationTimers = {
-  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 /**
  * The story that the simulation plays, and the controls of its panel (also on
@@ -77,7 +73,7 @@ const globalTimers: SimulationTimers = {
  * `plugDelayMs`; a tester that already holds a cable record (also "no cable") keeps it.
  */
 export class SimulationScenario {
-  private readonly timers: SimulationTimers;
+  private readonly timers: Timers;
   private readonly plugDelayMs: number;
   private readonly vanishAfterMs: number;
   private readonly connected = new Set<string>();
@@ -90,7 +86,7 @@ export class SimulationScenario {
     readonly central: SimulatedCentral,
     options: SimulationScenarioOptions = {},
   ) {
-    this.timers = options.timers ?? globalTimers;
+    this.timers = options.timers ?? systemTimers;
     this.plugDelayMs = options.plugDelayMs ?? 1500;
     this.vanishAfterMs = options.vanishAfterMs ?? 20000;
   }
@@ -100,7 +96,7 @@ export class SimulationScenario {
     for (const tester of defaultTesters) this.central.addTester({ ...tester });
     const third = defaultTesters[2].id;
     this.vanishTimer = this.timers.setTimeout(
-      () => this.central.setAdvertising(third, false),
+      () => this.central.tester(third).setAdvertising(false),
       this.vanishAfterMs,
     );
     this.stopWatching = this.central.onChange(() => this.onCentralChange());
@@ -118,24 +114,22 @@ export class SimulationScenario {
   plugCable(kind: SimulatedCableKind = 'usb4', id = this.target()): void {
     const cable = simulatedCables[kind];
     this.cancelPendingPlug(id);
-    this.central.setVdm(id, cable.passiveCableVdo, cable.idHeader);
-    this.central.plugCable(id, cable.cableRecord);
+    this.central.tester(id).setVdm(cable.passiveCableVdo, cable.idHeader);
+    this.central.tester(id).plugCable(cable.cableRecord);
   }
 
   /** Pulls the cable out: "no cable" pins and a cleared VDM pair. */
   unplugCable(id = this.target()): void {
     this.cancelPendingPlug(id);
-    this.central.unplugCable(id);
-    this.central.setVdm(
-      id,
-      simulatedCables.noEmarker.passiveCableVdo,
-      simulatedCables.noEmarker.idHeader,
-    );
+    this.central.tester(id).unplugCable();
+    this.central
+      .tester(id)
+      .setVdm(simulatedCables.noEmarker.passiveCableVdo, simulatedCables.noEmarker.idHeader);
   }
 
   /** The link to the tester is lost (switched off, out of range). */
   dropLink(id = this.target()): void {
-    this.central.dropLink(id);
+    this.central.tester(id).dropLink();
   }
 
   /** Switches the phone's Bluetooth on or off. */
@@ -145,7 +139,7 @@ export class SimulationScenario {
 
   /** Starts or stops the tester's advertisements. */
   setAdvertising(id: string, on: boolean): void {
-    this.central.setAdvertising(id, on);
+    this.central.tester(id).setAdvertising(on);
   }
 
   /** The tester the controls act on by default: the connected one, else the first. */
@@ -166,7 +160,7 @@ export class SimulationScenario {
             tester.id,
             this.timers.setTimeout(() => {
               this.pending.delete(tester.id);
-              if (this.central.isConnected(tester.id)) this.plugCable('usb4', tester.id);
+              if (this.isConnected(tester.id)) this.plugCable('usb4', tester.id);
             }, this.plugDelayMs),
           );
         }
@@ -175,6 +169,10 @@ export class SimulationScenario {
         this.cancelPendingPlug(tester.id);
       }
     }
+  }
+
+  private isConnected(id: string): boolean {
+    return this.central.testers().some((tester) => tester.id === id && tester.connected);
   }
 
   private cancelPendingPlug(id: string): void {

@@ -5,7 +5,7 @@ import {
   createTestServices,
   renderWithServices,
   type TestServices,
-} from '../../../test-support/services.tsx';
+} from '../../../../test-support/services.tsx';
 import { HomeView } from '../../home/home-view.tsx';
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
@@ -58,14 +58,14 @@ describe('home screen discovery with the simulated testers', () => {
     await advance(500);
     expect(listed()).toEqual(['Tindral A', 'Tindral B']);
 
-    act(() => central.setAdvertising('AA:01', false));
+    act(() => central.tester('AA:01').setAdvertising(false));
     const silentFrom = Date.now();
     await advance(2900);
     expect(listed()).toEqual(['Tindral A', 'Tindral B']);
     await advance(4000 - (Date.now() - silentFrom));
     expect(listed()).toEqual(['Tindral B']);
 
-    act(() => central.setAdvertising('AA:01', true));
+    act(() => central.tester('AA:01').setAdvertising(true));
     // Past the gap between two redraws of the list.
     await advance(500);
     expect(listed()).toEqual(['Tindral B', 'Tindral A']);
@@ -80,12 +80,12 @@ describe('home screen discovery with the simulated testers', () => {
 
     tap(screen.getByRole('button', { name: 'History' }));
     // Silent for now, so that the list stays empty after the refresh until it advertises again.
-    act(() => central.setAdvertising('AA:01', false));
+    act(() => central.tester('AA:01').setAdvertising(false));
     tap(screen.getByRole('button', { name: 'Refresh' }));
     await advance(50);
     expect(listed()).toEqual([]);
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('History');
-    act(() => central.setAdvertising('AA:01', true));
+    act(() => central.tester('AA:01').setAdvertising(true));
     await advance(300);
     expect(listed()).toEqual(['Tindral A']);
   });

@@ -9,7 +9,8 @@ import { SimulatedPermissions } from '../../../platform/permissions/simulated.ts
 import type { Observer } from '../../../platform/subscription.ts';
 import { ToastQueue } from '../../../platform/toast/simulated.ts';
 import { serviceUuid } from '../../../tester/gatt.ts';
-import { DiscoveryRunner, reportBatchMs, type IntervalTimers } from './discovery-runner.ts';
+import type { Timers } from '../../../lib/timers.ts';
+import { DiscoveryRunner, reportBatchMs } from './discovery-runner.ts';
 
 /** A central driven by hand: every report is delivered inside the call that makes it. */
 class HandCentral implements BleCentral {
@@ -59,10 +60,35 @@ class HandCentral implements BleCentral {
   }
 }
 
-/** One interval timer, fired by hand. */
-class HandTimers implements IntervalTimers {
+/**
+ * Interval timers fired by hand, and a clock set by hand. Timeouts run at once, unless the test
+ * holds them (`holdTimeouts`) to run them by hand.
+ */
+class HandTimers implements Timers {
   readonly running = new Map<number, () => void>();
+  readonly timeouts = new Map<number, { callback: () => void; ms: number }>();
+  holdTimeouts = false;
+  time = 0;
   private next = 1;
+  now = () => this.time;
+  setTimeout(callback: () => void, ms: number) {
+    if (!this.holdTimeouts) {
+      callback();
+      return undefined;
+    }
+    const handle = this.next++;
+    this.timeouts.set(handle, { callback, ms });
+    return handle;
+  }
+  clearTimeout(handle: unknown) {
+    this.timeouts.delete(handle as number);
+  }
+  /** Runs the timeouts held so far. */
+  runTimeouts() {
+    const due = [...this.timeouts.values()];
+    this.timeouts.clear();
+    for (const { callback } of due) callback();
+  }
   setInterval(callback: () => void) {
     const handle = this.next++;
     this.running.set(handle, callback);
@@ -79,56 +105,28 @@ class HandTimers implements IntervalTimers {
 // Lets every pending promise callback run; permission answers of the fakes come as microtasks.
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-/** A timer run by hand; without a hand, each callback runs at once. */
-class HandLater {
-  readonly waiting = new Map<number, () => void>();
-  readonly delays: number[] = [];
-  private next = 1;
-  constructor(private readonly byHand: boolean) {}
-  later(callback: () => void, ms: number) {
-    this.delays.push(ms);
-    if (!this.byHand) {
-      callback();
-      return undefined;
-    }
-    const handle = this.next++;
-    this.waiting.set(handle, callback);
-    return handle;
-  }
-  cancelLater(handle: unknown) {
-    this.waiting.delete(handle as number);
-  }
-  run() {
-    const due = [...this.waiting.values()];
-    this.waiting.clear();
-    for (const callback of due) callback();
-  }
-}
-
 function setUp({
   sdkLevel = 34 as number | undefined,
   status = 'ready' as AdapterStatus,
-  laterByHand = false,
+  holdTimeouts = false,
 } = {}) {
   const central = new HandCentral();
   central.status = status;
   const permissions = new SimulatedPermissions();
   const toasts = new ToastQueue();
   const timers = new HandTimers();
-  const batches = new HandLater(laterByHand);
-  let now = 1_000_000;
+  timers.time = 1_000_000;
+  timers.holdTimeouts = holdTimeouts;
   const runner = new DiscoveryRunner({
     central,
     permissions,
     deviceInfo: new SimulatedDeviceInfo(sdkLevel),
     toasts,
-    now: () => now,
     timers,
-    later: batches,
   });
   const ids = () => [...runner.getState().devices.keys()];
-  const setNow = (ms: number) => (now = ms);
-  return { central, permissions, toasts, timers, batches, runner, ids, setNow, start: 1_000_000 };
+  const setNow = (ms: number) => (timers.time = ms);
+  return { central, permissions, toasts, timers, runner, ids, setNow, start: 1_000_000 };
 }
 
 describe('discovery runner', () => {
@@ -313,11 +311,11 @@ describe('discovery runner', () => {
   });
 
   it('applies the reports of a moment together: one change, the latest of each, new ones in the order heard', async () => {
-    const { central, runner, batches, ids, setNow, start } = setUp({ laterByHand: true });
+    const { central, runner, timers, ids, setNow, start } = setUp({ holdTimeouts: true });
     runner.start();
     await settle();
     central.report('A', -60);
-    batches.run();
+    timers.runTimeouts();
     const changes = vi.fn();
     runner.subscribe(changes);
     const before = runner.getState().devices;
@@ -329,9 +327,8 @@ describe('discovery runner', () => {
     setNow(start + 80);
     central.report('C', -65);
     expect(ids()).toEqual(['A']);
-    expect(batches.waiting.size).toBe(1);
-    expect(batches.delays.at(-1)).toBe(reportBatchMs);
-    batches.run();
+    expect([...timers.timeouts.values()].map(({ ms }) => ms)).toEqual([reportBatchMs]);
+    timers.runTimeouts();
 
     expect(changes).toHaveBeenCalledTimes(1);
     expect(ids()).toEqual(['A', 'C', 'B']);
@@ -344,17 +341,17 @@ describe('discovery runner', () => {
   });
 
   it('ages only after applying the reports still waiting, so a tester just heard keeps its place', async () => {
-    const { central, runner, timers, batches, ids, setNow, start } = setUp({ laterByHand: true });
+    const { central, runner, timers, ids, setNow, start } = setUp({ holdTimeouts: true });
     runner.start();
     await settle();
     central.report('A', -60);
     central.report('B', -60);
-    batches.run();
+    timers.runTimeouts();
     setNow(start + 3500);
     central.report('A', -61);
     timers.tick();
     expect(ids()).toEqual(['A']);
-    expect(batches.waiting.size).toBe(0);
+    expect(timers.timeouts.size).toBe(0);
   });
 
   it.each<[string, (set: ReturnType<typeof setUp>) => void]>([
@@ -362,13 +359,13 @@ describe('discovery runner', () => {
     ['a change of the adapter status', ({ central }) => central.setStatus('poweredOff')],
     ['stop', ({ runner }) => runner.stop()],
   ])('drops the waiting reports on %s', async (_, act) => {
-    const set = setUp({ laterByHand: true });
+    const set = setUp({ holdTimeouts: true });
     set.runner.start();
     await settle();
     set.central.report('A', -60);
     act(set);
-    expect(set.batches.waiting.size).toBe(0);
-    set.batches.run();
+    expect(set.timers.timeouts.size).toBe(0);
+    set.timers.runTimeouts();
     expect(set.ids()).toEqual([]);
   });
 

@@ -7,8 +7,8 @@ import type {
 } from '../../../platform/permissions/port.ts';
 import type { Subscription } from '../../../platform/subscription.ts';
 import type { Toasts } from '../../../platform/toast/port.ts';
+import { systemTimers, type Timers } from '../../../lib/timers.ts';
 import { serviceUuid } from '../../../tester/gatt.ts';
-import { browserScheduler, type RedrawScheduler } from './discovery-redraw.ts';
 import {
   discoveryReducer,
   initialDiscoveryState,
@@ -22,22 +22,13 @@ import {
 /** Time between two ageing ticks, in ms. */
 export const ageingIntervalMs = 1000;
 
-/** The periodic timer the ageing runs on; the global one unless a test hands in another. */
-export interface IntervalTimers {
-  setInterval(callback: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
 export interface DiscoveryDependencies {
   central: BleCentral;
   permissions: Permissions;
   deviceInfo: DeviceInfo;
   toasts: Toasts;
-  /** Milliseconds since the Unix epoch. Default `Date.now`. */
-  now?: () => number;
-  timers?: IntervalTimers;
-  /** The timer that the reports wait on; the global one by default. */
-  later?: Pick<RedrawScheduler, 'later' | 'cancelLater'>;
+  /** The clock of `lastSeen`, the ageing timer and the reports' wait. Default: the system's. */
+  timers?: Timers;
 }
 
 /**
@@ -46,11 +37,6 @@ export interface DiscoveryDependencies {
  * an animation frame, which would make the page render a frame for nothing 60 times a second.
  */
 export const reportBatchMs = 50;
-
-const globalTimers: IntervalTimers = {
-  setInterval: (callback, ms) => globalThis.setInterval(callback, ms),
-  clearInterval: (handle) => globalThis.clearInterval(handle as ReturnType<typeof setInterval>),
-};
 
 /**
  * Runs discovery for the home screen: watches the adapter status, ages the list every second,
@@ -67,9 +53,7 @@ const globalTimers: IntervalTimers = {
 export class DiscoveryRunner {
   private state: DiscoveryState = initialDiscoveryState;
   private readonly listeners = new Set<() => void>();
-  private readonly now: () => number;
-  private readonly timers: IntervalTimers;
-  private readonly later: Pick<RedrawScheduler, 'later' | 'cancelLater'>;
+  private readonly timers: Timers;
   // Dozens of testers report many times a second each: the reports wait here for a moment, the
   // latest per tester in the order they were first heard, and change the state once together.
   private readonly waiting = new Map<string, DeviceReport>();
@@ -82,9 +66,7 @@ export class DiscoveryRunner {
   private scanToken: object | undefined;
 
   constructor(private readonly deps: DiscoveryDependencies) {
-    this.now = deps.now ?? Date.now;
-    this.timers = deps.timers ?? globalTimers;
-    this.later = deps.later ?? browserScheduler;
+    this.timers = deps.timers ?? systemTimers;
   }
 
   /** The current state; the same object until the next change. */
@@ -105,7 +87,7 @@ export class DiscoveryRunner {
     this.ageTimer = this.timers.setInterval(() => {
       // A tester heard a moment ago is not old, and must keep its place in the list.
       this.applyWaitingReports();
-      this.dispatch({ type: 'age', now: this.now() });
+      this.dispatch({ type: 'age', now: this.timers.now() });
     }, ageingIntervalMs);
     this.startRun();
     this.statusWatch = central.watchStatus({
@@ -199,8 +181,8 @@ export class DiscoveryRunner {
     this.scan = this.deps.central.scan([serviceUuid], {
       next: (device) => {
         if (this.scanToken !== token) return;
-        this.waiting.set(device.id, { device, now: this.now() });
-        this.waitingTimer ??= this.later.later(this.applyWaitingReports, reportBatchMs);
+        this.waiting.set(device.id, { device, now: this.timers.now() });
+        this.waitingTimer ??= this.timers.setTimeout(this.applyWaitingReports, reportBatchMs);
       },
       error: (error: unknown) => {
         if (this.scanToken !== token) return;
@@ -216,12 +198,12 @@ export class DiscoveryRunner {
     this.scan = undefined;
     // Reports of a scan that has ended must not refill the list emptied for the next one.
     this.waiting.clear();
-    if (this.waitingTimer !== undefined) this.later.cancelLater(this.waitingTimer);
+    this.timers.clearTimeout(this.waitingTimer);
     this.waitingTimer = undefined;
   }
 
   private readonly applyWaitingReports = (): void => {
-    if (this.waitingTimer !== undefined) this.later.cancelLater(this.waitingTimer);
+    this.timers.clearTimeout(this.waitingTimer);
     this.waitingTimer = undefined;
     if (this.waiting.size === 0) return;
     const reports = [...this.waiting.values()];

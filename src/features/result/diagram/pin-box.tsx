@@ -1,8 +1,7 @@
 import { useColors } from '../../../ui/theme.ts';
+import { paletteCss } from '../../../ui/palette.ts';
 import styles from '../cards.module.css';
 import { labelFontSize, labelHeight, labelTop, labelWidth } from './pin-label.ts';
-
-const offColor = '#3A3A3A';
 
 /**
  * One pin box, filling its slot: accent with black lettering when connected, dark grey with the
@@ -20,7 +19,7 @@ export function PinBox({ label, connected }: { label: string; connected: boolean
       role="img"
       aria-label={`${label} ${on ? 'connected' : 'not connected'}`}
       className={styles.pin}
-      style={{ backgroundColor: on ? colors.primary : offColor }}
+      style={{ backgroundColor: on ? colors.primary : paletteCss.pinOff }}
     >
       <svg
         width="100%"
@@ -40,7 +39,7 @@ export function PinBox({ label, connected }: { label: string; connected: boolean
           textRendering="geometricPrecision"
           fontSize={labelFontSize}
           fontFamily="Roboto, Helvetica, Arial, sans-serif"
-          fill={on ? '#000000' : colors.text}
+          fill={on ? paletteCss.onAccent : colors.text}
         >
           {label}
         </text>

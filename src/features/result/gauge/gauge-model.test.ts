@@ -56,11 +56,15 @@ describe('gauge', () => {
       // The cap's centre, from the arc's centre: the cap's radius above the bottom edge.
       const x = radius - capCentreInset;
       expect(Math.abs(Math.hypot(x, cap) - middle)).toBeLessThan(0.3);
-      // Neither past the side of the dial nor below its bottom edge.
-      expect(capCentreInset - cap).toBeGreaterThanOrEqual(0);
+      // Not below the dial's bottom edge.
       expect(radius - Math.hypot(x, cap)).toBeGreaterThanOrEqual(cap - 0.3);
     },
   );
+
+  // The cap's outer side lies the inset less its radius from the dial's side, whatever the size.
+  it('keeps the round caps off the sides of the dial', () => {
+    expect(capCentreInset).toBeGreaterThanOrEqual(bandThickness / 2);
+  });
 
   it('puts the pointer tip just inside the outer edge and its base toward the centre', () => {
     const ys = endPoints(pointerPath(100)).map(([, y = 0]) => y);

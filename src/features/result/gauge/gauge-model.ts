@@ -1,5 +1,5 @@
 import { realText } from '../../../lib/number-text.ts';
-import { cssColor } from '../overview-model.ts';
+import { cssColor, palette } from '../../../ui/palette.ts';
 
 // Geometry of the half-circle dial. Fractions run 0 (left end) over 0.5 (top) to 1 (right end);
 // coordinates are CSS pixels with y pointing down, the arc's centre at (cx, cy).
@@ -14,13 +14,6 @@ export const pointerInset = 8;
 export const pointerSize = 24;
 /** Corner radius of the pointer triangle. */
 export const pointerCornerRadius = 3;
-
-/** Yellow of the band and of the segments' meeting point, ARGB 0xFFFFEB3B. */
-export const gaugeYellow = 0xffffeb3b;
-/** Red at the left end, ARGB 0xFFF44336. */
-export const gaugeRed = 0xfff44336;
-/** The accent colour at the right end, ARGB 0xFF51E94E. */
-export const gaugeAccent = 0xff51e94e;
 
 /**
  * The pointer's place on the dial: `value` / `maximum`, held to 0..1 so that the pointer never
@@ -44,8 +37,8 @@ export function gaugeValueText(value: number, unit: string): string {
  */
 export function arcGradient(): string {
   return (
-    `conic-gradient(from -90deg at 50% 100%, ${cssColor(gaugeRed)} 0deg, ` +
-    `${cssColor(gaugeYellow)} 90deg, ${cssColor(gaugeAccent)} 180deg, ${cssColor(gaugeAccent)} 360deg)`
+    `conic-gradient(from -90deg at 50% 100%, ${cssColor(palette.red)} 0deg, ` +
+    `${cssColor(palette.yellow)} 90deg, ${cssColor(palette.accent)} 180deg, ${cssColor(palette.accent)} 360deg)`
   );
 }
 

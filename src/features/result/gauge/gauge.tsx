@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { paletteCss } from '../../../ui/palette.ts';
 import styles from './gauge.module.css';
 import {
   arcGradient,
@@ -80,8 +81,8 @@ export function Gauge({
           >
             <path
               d={pointerOutline}
-              fill="#000000"
-              stroke="#F0F0F0"
+              fill={paletteCss.onAccent}
+              stroke={paletteCss.pointerRim}
               strokeWidth={2}
               strokeLinejoin="round"
             />

@@ -1,0 +1,48 @@
+// `npm run android:sync [-- --mode <mode>]`: builds the web app, copies it and the plugins into the
+// Android project (`cap sync android`, which runs no Gradle), and writes what the Android project
+// takes from the build settings. Fails when anything a release must not hold is left in the project.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { loadEnv } from 'vite';
+import { resolveSettings } from '../src/config/settings.ts';
+import {
+  networkSecurityConfig,
+  networkSecurityConfigPath,
+  testerHost,
+} from './network-security-config.ts';
+import { liveReloadLeftovers } from './android-release-check.ts';
+
+const modeAt = process.argv.indexOf('--mode');
+const mode = modeAt >= 0 ? (process.argv[modeAt + 1] ?? 'production') : 'production';
+
+function run(command: string, args: string[]): void {
+  console.log(`> ${command} ${args.join(' ')}`);
+  const result = spawnSync(command, args, { stdio: 'inherit' });
+  if (result.status !== 0) {
+    console.error(`${command} failed`);
+    process.exit(result.status ?? 1);
+  }
+}
+
+run('vite', ['build', '--mode', mode]);
+run('cap', ['sync', 'android']);
+
+// The settings as the build just made resolved them: the environment, then the mode's .env files.
+const { settings } = resolveSettings(loadEnv(mode, process.cwd(), 'VITE_'));
+const host = testerHost(settings.testerAccessPointAddress);
+writeFileSync(networkSecurityConfigPath, networkSecurityConfig(host));
+console.log(`Cleartext allowed to ${host} only (${networkSecurityConfigPath})`);
+
+const read = (path: string) => (existsSync(path) ? readFileSync(path, 'utf8') : undefined);
+const leftovers = liveReloadLeftovers({
+  capacitorConfig: read('android/app/src/main/assets/capacitor.config.json'),
+  networkSecurityConfig: read(networkSecurityConfigPath),
+  manifest: read('android/app/src/main/AndroidManifest.xml'),
+});
+if (!existsSync('android/app/src/main/assets/public/index.html')) {
+  leftovers.push('the web app was not copied into android/app/src/main/assets/public');
+}
+if (leftovers.length > 0) {
+  console.error(`The Android project must not be built like this:\n- ${leftovers.join('\n- ')}`);
+  process.exit(1);
+}

@@ -1,0 +1,52 @@
+// The Android app's network security config, made from the tester's address setting when the web
+// app is copied into the Android project: plain HTTP to the tester's own web server on its update
+// access point, HTTPS everywhere else.
+import { defaultSettings } from '../src/config/settings.ts';
+
+/** Where the Android project reads it (`android:networkSecurityConfig` of the manifest). */
+export const networkSecurityConfigPath = 'android/app/src/main/res/xml/network_security_config.xml';
+
+const hostName =
+  /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*$/;
+const ipv6 = /^[0-9a-f:.]+$/;
+
+/**
+ * The host of the tester's address setting, without port: the setting is an http address
+ * ("http://192.168.4.1", with a port or a path) or a bare host with an optional port
+ * ("192.168.4.1:80"). An empty setting is the default's. Throws for anything that is no host,
+ * since the host is written into the config as it is.
+ */
+export function testerHost(setting: string | undefined): string {
+  const value = setting?.trim() || defaultSettings.testerAccessPointAddress;
+  const withScheme = /^[a-z][a-z0-9+.-]*:\/\//i.test(value) ? value : `http://${value}`;
+  let url: URL;
+  try {
+    url = new URL(withScheme);
+  } catch {
+    throw new Error(`VITE_TESTER_ACCESS_POINT_ADDRESS holds no host: ${value}`);
+  }
+  const bracketed = /^\[(.*)\]$/.exec(url.hostname);
+  const host = bracketed?.[1] ?? url.hostname;
+  const valid = bracketed ? ipv6.test(host) : hostName.test(host);
+  if (!/^https?:$/.test(url.protocol) || url.username || url.password || !valid) {
+    throw new Error(`VITE_TESTER_ACCESS_POINT_ADDRESS holds no host: ${value}`);
+  }
+  return host;
+}
+
+/** The config's text: cleartext refused but for `host` alone (no subdomains). */
+export function networkSecurityConfig(host: string): string {
+  return `<?xml version="1.0" encoding="utf-8"?>
+<!--
+  Written by \`npm run android:sync\` from VITE_TESTER_ACCESS_POINT_ADDRESS; not kept in git.
+  Plain HTTP only to the tester's own web server on its update access point; everything else
+  (the analysis web service, the firmware download) must be HTTPS.
+-->
+<network-security-config>
+    <base-config cleartextTrafficPermitted="false" />
+    <domain-config cleartextTrafficPermitted="true">
+        <domain includeSubdomains="false">${host}</domain>
+    </domain-config>
+</network-security-config>
+`;
+}
