@@ -26,5 +26,7 @@ export default defineConfig({
     // No wall-clock bound: a test ends when its condition holds, however busy the machine is.
     testTimeout: 0,
     hookTimeout: 0,
+    // The screens' fixed look is in CSS modules: tests that read a computed style need their rules.
+    css: { include: [/\.module\.css$/] },
   },
 });

@@ -1,12 +1,12 @@
 // Reports the gzip size of the JavaScript and CSS that the browser loads before the home screen
 // shows, and fails the build above the budget. Bytes do not depend on the machine, so unlike
 // timings this bound holds everywhere.
-import { firstScreenSizes } from './first-screen.ts';
+import { firstScreenModules, firstScreenSizes } from './first-screen.ts';
 
-const budgetKiB = 170;
+const budgetKiB = 108;
 const outDir = process.argv[2] ?? 'dist';
 
-const sizes = firstScreenSizes(outDir);
+const sizes = firstScreenSizes(outDir, firstScreenModules);
 for (const { file, gzipBytes } of sizes) {
   console.log(`  ${file.padEnd(40)} ${(gzipBytes / 1024).toFixed(1).padStart(7)} KiB gzip`);
 }

@@ -24,5 +24,15 @@ describe('the files loaded before the first screen', () => {
       'static/shared.js',
       'static/react.js',
     ]);
+    // A dynamic import that start-up waits for counts, with what it imports.
+    expect(firstScreenFiles(manifest, ['src/result.tsx'])).toEqual([
+      'static/index.js',
+      'static/index.css',
+      'static/shared.js',
+      'static/react.js',
+      'static/result.js',
+      'static/result.css',
+    ]);
+    expect(() => firstScreenFiles(manifest, ['src/renamed.tsx'])).toThrow(/src\/renamed\.tsx/);
   });
 });

@@ -13,10 +13,21 @@ export interface ManifestChunk {
 }
 
 /**
- * The files of the entry chunks of `manifest` and of every chunk they import statically, each
- * once, in the order they are reached. Dynamic imports are left out: they load later.
+ * Modules that start-up imports dynamically and waits for before the first screen: the app's
+ * screens load while the box opens.
  */
-export function firstScreenFiles(manifest: Record<string, ManifestChunk>): string[] {
+export const firstScreenModules = ['src/app/show-app.tsx'];
+
+/**
+ * The files of the entry chunks of `manifest`, of the chunks of `alsoLoaded` (modules imported
+ * dynamically before the first screen) and of every chunk they import statically, each once, in
+ * the order they are reached. Other dynamic imports are left out: they load later. A module of
+ * `alsoLoaded` missing from the build is an error, as its bytes would go uncounted.
+ */
+export function firstScreenFiles(
+  manifest: Record<string, ManifestChunk>,
+  alsoLoaded: readonly string[] = [],
+): string[] {
   const files = new Set<string>();
   const seen = new Set<string>();
   const visit = (key: string) => {
@@ -28,15 +39,22 @@ export function firstScreenFiles(manifest: Record<string, ManifestChunk>): strin
     for (const imported of chunk.imports ?? []) visit(imported);
   };
   for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
+  for (const key of alsoLoaded) {
+    if (!manifest[key]) throw new Error(`The build has no chunk for ${key}`);
+    visit(key);
+  }
   return [...files];
 }
 
 /** The gzip size in bytes of each first-screen file of the build in `outDir`. */
-export function firstScreenSizes(outDir: string): { file: string; gzipBytes: number }[] {
+export function firstScreenSizes(
+  outDir: string,
+  alsoLoaded: readonly string[] = [],
+): { file: string; gzipBytes: number }[] {
   const manifest = JSON.parse(
     readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8'),
   ) as Record<string, ManifestChunk>;
-  return firstScreenFiles(manifest).map((file) => ({
+  return firstScreenFiles(manifest, alsoLoaded).map((file) => ({
     file,
     gzipBytes: gzipSync(readFileSync(join(outDir, file))).length,
   }));

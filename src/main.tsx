@@ -1,16 +1,22 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { createQueryClient } from './app/query-client.ts';
-import { createApi, detectRuntime, createPlatform, startSimulation } from './app/wiring.ts';
-import { TindralApp } from './app/tindral-app.tsx';
+import { createApi, detectRuntime, createPlatform } from './app/wiring.ts';
 import { buildSettings } from './config/build-settings.ts';
+import './ui/base.css';
 
 /** Start-up, each step waiting for the one before it. */
 export async function main(): Promise<void> {
-  // 1. The user-interface layer: the page is loaded and the platform bridge (if any) is there.
+  // 1. The user-interface layer: the page is loaded and the platform bridge (if any) is there. A
+  // simulated build brings its testers and their panel as code of their own, which the app on a
+  // phone never loads.
   const settings = buildSettings;
-  const platform = await createPlatform(settings, detectRuntime());
+  const simulated =
+    settings.ble === 'simulated'
+      ? (await import('./app/simulated-mode.tsx')).createSimulatedMode()
+      : undefined;
+  const platform = await createPlatform(settings, detectRuntime(), simulated?.central);
   const api = createApi(settings, platform);
+  // The screens' code loads and runs its set-up while the box opens, rather than before it.
+  const screens = import('./app/show-app.tsx');
+  screens.catch(() => {}); // awaited below, unless the box fails first
 
   // 2-3. The store, and the one box, open before the first screen. Nothing is read here.
   const box = await platform.boxStore.open('app_storage');
@@ -24,20 +30,8 @@ export async function main(): Promise<void> {
   // 5. The root inside the app-wide container of shared state cells.
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
-  const root = createRoot(container, {
-    onCaughtError: (error, info) => console.error('Render error:', error, info.componentStack),
-    onUncaughtError: (error, info) => console.error('Render error:', error, info.componentStack),
-    onRecoverableError: (error) => console.error('Recoverable render error:', error),
-  });
-  root.render(
-    <StrictMode>
-      <TindralApp
-        services={{ platform, settings, box, api }}
-        queryClient={createQueryClient()}
-        simulation={startSimulation(platform)}
-      />
-    </StrictMode>,
-  );
+  const { showApp } = await screens;
+  showApp(container, { platform, settings, box, api }, simulated?.start());
 }
 
 main().catch((error: unknown) => {

@@ -1,7 +1,5 @@
 // Entry of the browser tests' harness page (e2e/harness/presentation.html), which shows one
 // panel for a record given in the address. It is built only by those tests, never into the app.
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CableInfo } from '../src/records/cable-info.ts';
@@ -11,7 +9,8 @@ import type { Platform } from '../src/platform/platform.ts';
 import { SimulatedHttp, jsonResponse } from '../src/platform/http/simulated.ts';
 import { RecordingUrlOpener } from '../src/platform/url-opener/simulated.ts';
 import { ServicesProvider } from '../src/ui/services.tsx';
-import { theme } from '../src/ui/theme.ts';
+import { applyPalette } from '../src/ui/theme.ts';
+import '../src/ui/base.css';
 import { Details } from '../src/features/result/details.tsx';
 import { Overview } from '../src/features/result/overview.tsx';
 
@@ -61,11 +60,9 @@ function Harness() {
   return panel === 'details' ? <Details info={info} /> : <Overview info={info} />;
 }
 
+applyPalette(document.documentElement);
 createRoot(document.getElementById('root')!).render(
-  <ThemeProvider theme={theme}>
-    <CssBaseline />
-    <ServicesProvider services={{ platform, settings: defaultSettings, box }}>
-      <Harness />
-    </ServicesProvider>
-  </ThemeProvider>,
+  <ServicesProvider services={{ platform, settings: defaultSettings, box }}>
+    <Harness />
+  </ServicesProvider>,
 );

@@ -1,5 +1,3 @@
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { render, type RenderResult } from '@testing-library/react';
 import { StrictMode, type ReactNode } from 'react';
@@ -21,7 +19,7 @@ import { RecordingUrlOpener } from '../src/platform/url-opener/simulated.ts';
 import { SimulatedWifiSettings } from '../src/platform/wifi-settings/simulated.ts';
 import { NavigationProvider } from '../src/ui/navigation.tsx';
 import { ServicesProvider, type Services } from '../src/ui/services.tsx';
-import { theme } from '../src/ui/theme.ts';
+import { applyPalette } from '../src/ui/theme.ts';
 
 /** Simulated adapters of every port, typed as their classes so tests can drive them. */
 export interface TestPlatform extends Platform {
@@ -74,7 +72,7 @@ export async function createTestServices(
 }
 
 /**
- * Renders `ui` as a screen of the app: theme, cells, services and the navigation stack, with
+ * Renders `ui` as a screen of the app: cells, services and the navigation stack, with
  * `ui` as the home screen.
  */
 export function renderWithServices(
@@ -84,17 +82,16 @@ export function renderWithServices(
   { strict = false }: { strict?: boolean } = {},
 ): RenderResult & { queryClient: QueryClient } {
   const tree = (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <QueryClientProvider client={queryClient}>
-        <ServicesProvider services={services}>
-          <homePageProvider.Provider value={createHomePageStore()}>
-            <NavigationProvider home={ui} backButton={services.platform.backButton} />
-          </homePageProvider.Provider>
-        </ServicesProvider>
-      </QueryClientProvider>
-    </ThemeProvider>
+    <QueryClientProvider client={queryClient}>
+      <ServicesProvider services={services}>
+        <homePageProvider.Provider value={createHomePageStore()}>
+          <NavigationProvider home={ui} backButton={services.platform.backButton} />
+        </homePageProvider.Provider>
+      </ServicesProvider>
+    </QueryClientProvider>
   );
+  // The style sheets' colours, as start-up puts them on the page.
+  applyPalette(document.documentElement);
   // StrictMode mounts every effect twice, as the development build does.
   const result = render(strict ? <StrictMode>{tree}</StrictMode> : tree);
   return { ...result, queryClient };

@@ -16,7 +16,7 @@ export interface Figure {
   unit: string;
   value: number;
   /** What the value is compared with, measured the same way in the same run. */
-  baseline: { label: string; value: number } | undefined;
+  baseline: { label: string; value: number; samples?: number[] } | undefined;
   goal?: Goal;
   /** The single measurements the value was made from. */
   samples?: number[];

@@ -1,4 +1,4 @@
-import { mainThreadLoad, type TraceEvent } from './main-thread.ts';
+import { frameCount, mainThreadLoad, type TraceEvent } from './main-thread.ts';
 
 const main = { pid: 1, tid: 1 };
 const mark = (name: string, ts: number, thread = main): TraceEvent => ({
@@ -44,5 +44,35 @@ describe("the main thread's load between two marks", () => {
     ['an end before the start', [mark('start', 10), mark('end', 0)]],
   ])('cannot measure with %s', (_, events) => {
     expect(() => mainThreadLoad(events, 'start', 'end')).toThrow();
+  });
+});
+
+describe('the frames between two marks', () => {
+  const frame = (ts: number, state: string, pid = 1): TraceEvent => ({
+    ph: 'b',
+    name: 'PipelineReporter',
+    ts,
+    pid,
+    tid: 9,
+    args: { frame_reporter: { state } },
+  });
+
+  it("counts the marking page's frames shown and asked for, per second", () => {
+    const counted = frameCount(
+      [
+        mark('start', 0),
+        frame(100, 'STATE_PRESENTED_ALL'),
+        frame(200, 'STATE_PRESENTED_PARTIAL'),
+        frame(300, 'STATE_DROPPED'),
+        frame(400, 'STATE_NO_UPDATE_DESIRED'),
+        frame(500, 'STATE_PRESENTED_ALL', 2), // the browser's own window
+        { ...frame(600, 'STATE_PRESENTED_ALL'), ph: 'e' },
+        mark('end', 500_000),
+        frame(600_000, 'STATE_PRESENTED_ALL'), // after the window
+      ],
+      'start',
+      'end',
+    );
+    expect(counted).toEqual({ presentedPerSecond: 4, offeredPerSecond: 6 });
   });
 });

@@ -1,5 +1,5 @@
-// Reads the main thread's tasks out of a Chromium trace recorded with the "toplevel" and
-// "blink.user_timing" categories.
+// Reads a Chromium trace recorded with the "toplevel", "blink.user_timing" and "benchmark"
+// categories: the main thread's tasks, and the frames that reached the display.
 
 /** One event of Chromium's trace format, as far as this module reads it. */
 export interface TraceEvent {
@@ -11,7 +11,7 @@ export interface TraceEvent {
   ts: number;
   /** Microseconds; complete events ("X") only. */
   dur?: number;
-  args?: { name?: string };
+  args?: { name?: string; frame_reporter?: { state?: string } };
 }
 
 /** The main thread's work between two marks of the page. */
@@ -42,14 +42,7 @@ export function mainThreadLoad(
   startMark: string,
   endMark: string,
 ): MainThreadLoad {
-  const mark = (name: string) =>
-    events.find((event) => event.name === name && markPhases.has(event.ph));
-  const start = mark(startMark);
-  const end = mark(endMark);
-  if (!start || !end) throw new Error(`The trace has no marks ${startMark} and ${endMark}`);
-  if (start.pid !== end.pid || start.tid !== end.tid || end.ts < start.ts) {
-    throw new Error(`The marks ${startMark} and ${endMark} do not bound one thread's window`);
-  }
+  const { start, end } = markedWindow(events, startMark, endMark);
   const tasks = events
     .filter(
       (event) =>
@@ -83,4 +76,56 @@ export function mainThreadLoad(
     longestTaskMs: longest,
     longTasks,
   };
+}
+
+/** The two marks of one thread that bound a window; throws when there are none such. */
+function markedWindow(
+  events: readonly TraceEvent[],
+  startMark: string,
+  endMark: string,
+): { start: TraceEvent; end: TraceEvent } {
+  const mark = (name: string) =>
+    events.find((event) => event.name === name && markPhases.has(event.ph));
+  const start = mark(startMark);
+  const end = mark(endMark);
+  if (!start || !end) throw new Error(`The trace has no marks ${startMark} and ${endMark}`);
+  if (start.pid !== end.pid || start.tid !== end.tid || end.ts < start.ts) {
+    throw new Error(`The marks ${startMark} and ${endMark} do not bound one thread's window`);
+  }
+  return { start, end };
+}
+
+/** The frames of one page between two marks: those the display asked for and those it showed. */
+export interface FrameCount {
+  /** Frames shown per second, in full or with the compositor's part only. */
+  presentedPerSecond: number;
+  /** Frames the display asked for per second, shown or dropped. */
+  offeredPerSecond: number;
+}
+
+const presentedStates = new Set(['STATE_PRESENTED_ALL', 'STATE_PRESENTED_PARTIAL']);
+const offeredStates = new Set([...presentedStates, 'STATE_DROPPED']);
+
+/**
+ * The frames that the compositor of the marking page's process reported between the marks, by
+ * the state of each frame's report. Frames with nothing to update are not counted at all.
+ */
+export function frameCount(
+  events: readonly TraceEvent[],
+  startMark: string,
+  endMark: string,
+): FrameCount {
+  const { start, end } = markedWindow(events, startMark, endMark);
+  let presented = 0;
+  let offered = 0;
+  for (const event of events) {
+    if (event.name !== 'PipelineReporter' || event.ph !== 'b' || event.pid !== start.pid) continue;
+    if (event.ts < start.ts || event.ts > end.ts) continue;
+    const state = event.args?.frame_reporter?.state ?? '';
+    if (presentedStates.has(state)) presented++;
+    if (offeredStates.has(state)) offered++;
+  }
+  const seconds = (end.ts - start.ts) / 1e6;
+  if (seconds <= 0) throw new Error(`No time passed between ${startMark} and ${endMark}`);
+  return { presentedPerSecond: presented / seconds, offeredPerSecond: offered / seconds };
 }

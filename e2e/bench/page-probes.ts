@@ -19,18 +19,15 @@ export interface TapSample {
   app: number;
   /** Tap to the end of that frame's work, less `service`. */
   drawn: number;
-  /** Frames per second from the frame that showed the result until `sweepMs` later. */
-  fps: number;
-  /** The longest time between two of those frames. */
-  worstFrameMs: number;
 }
 
 /**
- * Init script: once an `h1` reading `text` is in the page, records when its frame ran and was
- * drawn as `window.benchDrawn`. Times count from the start of the navigation.
+ * Init script: once an `h1` reading `text` is in the page, tells `window.benchDrawnReport` (a
+ * function that the benchmark exposes) when its frame ran and was drawn. Times count from the
+ * start of the navigation. Nothing else of the benchmark runs in the page meanwhile.
  */
 export function watchHeadingDrawn(text: string): void {
-  const target = window as unknown as { benchDrawn?: DrawnTimes };
+  const target = window as unknown as { benchDrawnReport?: (times: DrawnTimes) => void };
   const observer = new MutationObserver(() => {
     const headings = document.querySelectorAll('h1');
     if (![...headings].some((heading) => heading.textContent === text)) return;
@@ -38,7 +35,8 @@ export function watchHeadingDrawn(text: string): void {
     requestAnimationFrame(() => {
       const frame = performance.now();
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => (target.benchDrawn = { frame, painted: performance.now() });
+      channel.port1.onmessage = () =>
+        target.benchDrawnReport?.({ frame, painted: performance.now() });
       channel.port2.postMessage(null);
     });
   });
@@ -47,9 +45,11 @@ export function watchHeadingDrawn(text: string): void {
 
 /**
  * Taps the button whose text contains `tapText` and measures until the element `doneSelector` is
- * in the page and its frame has been drawn, then counts frames for `sweepMs`. Performance marks
- * `${mark}-tap`, `${mark}-shown` and `${mark}-end` bound the tap and the sweep for the trace.
- * `requestPath` names the web service's request, whose time is taken off the app's.
+ * in the page and its frame has been drawn, then waits `sweepMs`. Performance marks
+ * `${mark}-tap`, `${mark}-shown` and `${mark}-end` bound the tap and the time after it for the
+ * trace, which tells the frames drawn meanwhile: counting them here, with animation frame
+ * callbacks, would make the page draw every frame on its main thread and so change what is
+ * measured. `requestPath` names the web service's request, whose time is taken off the app's.
  */
 export async function tapAndWatch(options: {
   tapText: string;
@@ -82,30 +82,17 @@ export async function tapAndWatch(options: {
   const start = performance.now();
   button.click();
   const { frame, painted } = await drawn;
-
-  const frames = [frame];
-  await new Promise<void>((resolve) => {
-    const tick = (now: number) => {
-      frames.push(now);
-      if (now - frame < sweepMs) requestAnimationFrame(tick);
-      else resolve();
-    };
-    requestAnimationFrame(tick);
-  });
+  await new Promise((resolve) => setTimeout(resolve, sweepMs));
   performance.mark(`${mark}-end`);
 
   const request = performance
     .getEntriesByType('resource')
     .find((entry) => entry.name.includes(requestPath)) as PerformanceResourceTiming | undefined;
   const service = request ? request.responseEnd - request.startTime : 0;
-  const intervals = frames.slice(1).map((time, index) => time - frames[index]!);
-  const span = frames.at(-1)! - frames[0]!;
   return {
     total: frame - start,
     service,
     app: frame - start - service,
     drawn: painted - start - service,
-    fps: span > 0 ? (intervals.length * 1000) / span : 0,
-    worstFrameMs: Math.max(0, ...intervals),
   };
 }

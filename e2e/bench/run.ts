@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
-import { firstScreenSizes } from '../../scripts/first-screen.ts';
+import { firstScreenModules, firstScreenSizes } from '../../scripts/first-screen.ts';
 import { startSubstituteService } from '../../service/src/server.ts';
 import { chromiumArgs, findChromium, phonePage } from '../chromium-path.ts';
 import {
@@ -17,7 +17,7 @@ import {
   type BenchResult,
   type Figure,
 } from './figures.ts';
-import { mainThreadLoad, type TraceEvent } from './main-thread.ts';
+import { frameCount, mainThreadLoad, type TraceEvent } from './main-thread.ts';
 import { tapAndWatch, watchHeadingDrawn, type DrawnTimes, type TapSample } from './page-probes.ts';
 
 const { values: options } = parseArgs({
@@ -100,17 +100,29 @@ async function startOnce(browser: Browser, url: string, heading: string): Promis
   const context = await newContext(browser);
   try {
     const page = await context.newPage();
+    // The page reports by itself: asking it would run the automation's own script in the page,
+    // maybe before the screen it is to time.
+    let report: (times: DrawnTimes) => void = () => {};
+    let fail: (error: Error) => void = () => {};
+    const reported = new Promise<DrawnTimes>((resolve, reject) => {
+      report = resolve;
+      fail = reject;
+    });
+    await page.exposeFunction('benchDrawnReport', (times: DrawnTimes) => report(times));
     await page.addInitScript(watchHeadingDrawn, heading);
     // A page of the same origin first, so that the throttled renderer is the one that loads.
     await page.goto(`${origin}/empty.html`);
     await throttle(page, cpuSlowdown);
     await page.goto(url);
-    const drawn = await page.waitForFunction(
-      () => (window as unknown as { benchDrawn?: DrawnTimes }).benchDrawn,
-      undefined,
-      { timeout: stuckMs },
+    const stuck = setTimeout(
+      () => fail(new Error(`${url} showed no heading "${heading}"`)),
+      stuckMs,
     );
-    return ((await drawn.jsonValue()) as DrawnTimes).painted;
+    try {
+      return (await reported).painted;
+    } finally {
+      clearTimeout(stuck);
+    }
   } finally {
     await context.close();
   }
@@ -130,12 +142,13 @@ async function measureStartup(browser: Browser) {
   return { app, blank };
 }
 
+/** Records a trace of the browser while `work` runs: tasks, the pages' marks, and frames. */
 async function tracing<T>(
   browser: Browser,
   page: Page,
   work: () => Promise<T>,
 ): Promise<{ result: T; events: TraceEvent[] }> {
-  await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
+  await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing', 'benchmark'] });
   const result = await work();
   const buffer = await browser.stopTracing();
   const trace = JSON.parse(buffer.toString()) as { traceEvents?: TraceEvent[] } | TraceEvent[];
@@ -199,9 +212,13 @@ async function measureScan(browser: Browser) {
         for (const tester of central.testers()) central.setAdvertising(tester.id, false);
       });
     });
-    // A page that does not list every tester did not do the work measured.
+    // A page that does not list every tester did not do the work measured. The tester rows
+    // only: the advertisement cards after them may be buttons too.
     await page.waitForFunction(
-      (count) => document.querySelectorAll('[aria-label="Testers nearby"] button').length === count,
+      (count) =>
+        [...document.querySelectorAll('[aria-label="Testers nearby"] button')].filter((row) =>
+          row.textContent?.endsWith(' dBm'),
+        ).length === count,
       scanTesters,
       { timeout: stuckMs },
     );
@@ -221,9 +238,8 @@ async function measureScan(browser: Browser) {
 }
 
 /**
- * Openings of the result screen from "Cable connected", interleaved with the blank page's
- * calibration taps, each followed by a second of frames: the gauges' sweep, and the blank page
- * at rest after its rows.
+ * Openings of the result screen from "Cable connected", each followed by the gauges' second of
+ * sweep, interleaved with the blank page's calibration taps.
  */
 async function measureTaps(browser: Browser) {
   const context = await newContext(browser);
@@ -259,7 +275,7 @@ async function measureTaps(browser: Browser) {
             tapText: 'Show rows',
             doneSelector: '[aria-label="Rows"]',
             requestPath: 'no request',
-            sweepMs,
+            sweepMs: 0,
             mark: `rows-${run}`,
           }),
         );
@@ -267,9 +283,10 @@ async function measureTaps(browser: Browser) {
         await blank.getByRole('list', { name: 'Rows' }).waitFor({ state: 'detached' });
       }
     });
-    const sweeps = results.map((_, run) =>
-      mainThreadLoad(events, `open-${run}-shown`, `open-${run}-end`),
-    );
+    const sweeps = results.map((_, run) => ({
+      load: mainThreadLoad(events, `open-${run}-shown`, `open-${run}-end`),
+      frames: frameCount(events, `open-${run}-shown`, `open-${run}-end`),
+    }));
     return { results, calibrations, sweeps };
   } finally {
     await context.close();
@@ -285,10 +302,10 @@ async function main(): Promise<void> {
   let browser: Browser | undefined;
   try {
     console.log('Building the app, its simulated build and the blank page...');
-    await buildInto(join(outRoot, 'app'), 'production', {});
-    await buildInto(join(outRoot, 'simulated'), 'e2e', {
-      VITE_SERVICE_BASE_ADDRESS: service.url.replace(/\/+$/, ''),
-    });
+    // Both builds talk to this run's own service, whatever else runs on the machine.
+    const serviceSettings = { VITE_SERVICE_BASE_ADDRESS: service.url.replace(/\/+$/, '') };
+    await buildInto(join(outRoot, 'app'), 'production', serviceSettings);
+    await buildInto(join(outRoot, 'simulated'), 'e2e', serviceSettings);
     await buildInto(join(outRoot, 'blank'), 'production', {}, 'e2e/bench/blank.html');
     writeFileSync(join(outRoot, 'empty.html'), '<!doctype html><title>Empty</title>\n');
     server = await preview({
@@ -299,9 +316,12 @@ async function main(): Promise<void> {
     });
     browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
 
-    const kib = (dir: string) =>
-      firstScreenSizes(join(outRoot, dir)).reduce((sum, file) => sum + file.gzipBytes, 0) / 1024;
-    const [appKiB, blankKiB] = [kib('app'), kib('blank')];
+    const kib = (dir: string, alsoLoaded: readonly string[] = []) =>
+      firstScreenSizes(join(outRoot, dir), alsoLoaded).reduce(
+        (sum, file) => sum + file.gzipBytes,
+        0,
+      ) / 1024;
+    const [appKiB, blankKiB] = [kib('app', firstScreenModules), kib('blank')];
 
     console.log(`Start-up, ${startupRuns} cold starts each...`);
     const startup = await measureStartup(browser);
@@ -314,8 +334,11 @@ async function main(): Promise<void> {
     const first = taps.results.slice(0, firstOpenings);
     const warmCalibration = taps.calibrations.slice(firstOpenings);
     const calibration = median(warmCalibration.map((sample) => sample.drawn));
-    const restFps = median(warmCalibration.map((sample) => sample.fps));
-    const sweepLongest = taps.sweeps.map((load) => load.longestTaskMs);
+    const sweepLongest = taps.sweeps.map((sweep) => sweep.load.longestTaskMs);
+    const warmSweeps = taps.sweeps.slice(firstOpenings);
+    const firstSweep = taps.sweeps[0]!.frames;
+    const shownFps = (sweeps: typeof warmSweeps) =>
+      sweeps.map((sweep) => round(sweep.frames.presentedPerSecond));
     const blankPage = (value: number) => ({ label: 'blank page', value: round(value) });
     const calibrated = { label: 'calibration', value: round(calibration) };
 
@@ -333,7 +356,10 @@ async function main(): Promise<void> {
         label: 'start-up to "Measure" drawn, median',
         unit: 'ms',
         value: round(median(startup.app)),
-        baseline: blankPage(median(startup.blank)),
+        baseline: {
+          ...blankPage(median(startup.blank)),
+          samples: startup.blank.map((ms) => round(ms)),
+        },
         goal: { of: 'ratio', max: 1.5 },
         samples: startup.app.map((ms) => round(ms)),
       },
@@ -383,21 +409,27 @@ async function main(): Promise<void> {
       },
       {
         key: 'gaugeFps',
-        label: 'gauges sweeping, warm median',
+        label: 'gauges sweeping: frames shown, warm median',
         unit: 'fps',
-        value: round(median(warm.map((sample) => sample.fps))),
-        baseline: { label: 'blank page at rest', value: round(restFps) },
+        value: round(median(warmSweeps.map((sweep) => sweep.frames.presentedPerSecond))),
+        baseline: {
+          label: 'frames the display asked for',
+          value: round(median(warmSweeps.map((sweep) => sweep.frames.offeredPerSecond))),
+        },
         goal: { of: 'value', min: 58 },
-        samples: warm.map((sample) => round(sample.fps)),
+        samples: shownFps(warmSweeps),
       },
       {
         key: 'gaugeFpsFirst',
-        label: 'gauges sweeping, first opening',
+        label: 'gauges sweeping: frames shown, first opening',
         unit: 'fps',
-        value: round(first[0]!.fps),
-        baseline: { label: 'blank page at rest', value: round(restFps) },
+        value: round(firstSweep.presentedPerSecond),
+        baseline: {
+          label: 'frames the display asked for',
+          value: round(firstSweep.offeredPerSecond),
+        },
         goal: { of: 'value', min: 58 },
-        samples: first.map((sample) => round(sample.fps)),
+        samples: shownFps(taps.sweeps.slice(0, firstOpenings)),
       },
       {
         key: 'gaugeLongestTask',

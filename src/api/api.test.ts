@@ -369,6 +369,31 @@ describe('the request log', () => {
     for (const line of log.join('\n').split('\n')) expect(Array.from(line).length).toBe(90);
   });
 
+  it('writes nothing before its later time, then every block of the exchanges in order', async () => {
+    const later: (() => void)[] = [];
+    const log: string[] = [];
+    const api = new Api(
+      new FakeHttp(() => ({ ...jsonResponse([ad]), statusText: 'OK' })),
+      settings,
+      (block) => log.push(block),
+      (task) => later.push(task),
+    );
+    await api.getAdvertisements();
+    await api.getAdvertisements();
+    expect(log).toEqual([]);
+    expect(later).toHaveLength(1);
+    later.shift()?.();
+    expect(log.map((block) => block.split(' ')[1])).toEqual([
+      'Request',
+      'Answer',
+      'Request',
+      'Answer',
+    ]);
+    // Blocks written after that wait for a later time of their own.
+    await api.getAdvertisements();
+    expect(later).toHaveLength(1);
+  });
+
   it('logs the kind and message of a connection failure', async () => {
     const { api, log } = setUp(() => {
       throw new HttpConnectionError('Failed to fetch');

@@ -66,20 +66,28 @@ type Decoded = { request: string } & (
 export class Api {
   private readonly baseAddress: string;
   private readonly mask: (text: string) => string;
+  private readonly unwritten: (() => string)[] = [];
 
   /**
    * @param http the platform's HTTP client; it follows redirects and has the platform's
    *   time-outs.
    * @param settings the service's base address and access key.
    * @param log where the framed request log goes; the access key never reaches it.
+   * @param later when the log's blocks are drawn up and written, in the order of the exchanges:
+   *   at once unless the caller hands in a later time, such as when the page is idle, so that a
+   *   screen waiting for an answer does not wait for its log too. Times in the log are those of
+   *   the exchange.
    */
   constructor(
     private readonly http: Http,
     private readonly settings: Pick<Settings, 'serviceBaseAddress' | 'serviceAccessKey'>,
     private readonly log: LogSink = (block) => console.debug(block),
+    private readonly later: (task: () => void) => void = (task) => task(),
   ) {
     this.baseAddress = settings.serviceBaseAddress + serviceBasePath;
-    this.mask = secretMasker(settings.serviceAccessKey);
+    // Made when the log is first written, not at start-up: it compiles a pattern.
+    let masker: ((text: string) => string) | undefined;
+    this.mask = (text) => (masker ??= secretMasker(settings.serviceAccessKey))(text);
   }
 
   /**
@@ -171,7 +179,7 @@ export class Api {
       this.write('Failure', [shown, statusLine, body, kindLine(failure)]);
       throw failure;
     }
-    this.write('Answer', [shown, statusLine, indentedJson(value, body)]);
+    this.write('Answer', () => [shown, statusLine, indentedJson(value, body)]);
     return { request: shown, json: true, value };
   }
 
@@ -195,8 +203,16 @@ export class Api {
     return failure;
   }
 
-  private write(title: string, texts: readonly string[]): void {
-    this.log(frameBlock(title, texts.map(this.mask)));
+  /** Logs a block; `texts` may be a function, called only when the block is drawn up. */
+  private write(title: string, texts: readonly string[] | (() => readonly string[])): void {
+    this.unwritten.push(() =>
+      frameBlock(title, (typeof texts === 'function' ? texts() : texts).map(this.mask)),
+    );
+    if (this.unwritten.length === 1) {
+      this.later(() => {
+        for (const block of this.unwritten.splice(0)) this.log(block());
+      });
+    }
   }
 }
 

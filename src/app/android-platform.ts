@@ -1,4 +1,5 @@
 import type { Settings } from '../config/settings.ts';
+import type { BleCentral } from '../platform/ble/port.ts';
 import { CapacitorBackButton } from '../platform/back-button/capacitor.ts';
 import { CapacitorCentral } from '../platform/ble/capacitor.ts';
 import { PreferencesBoxStore } from '../platform/box/preferences.ts';
@@ -14,21 +15,25 @@ import { CapacitorShareSheet } from '../platform/share/capacitor.ts';
 import { CapacitorToasts } from '../platform/toast/capacitor.ts';
 import { CapacitorUrlOpener } from '../platform/url-opener/capacitor.ts';
 import { CapacitorWifiSettings } from '../platform/wifi-settings/capacitor.ts';
-import { SimulatedCentral } from '../tester/simulated/simulated-central.ts';
 
 /**
  * The adapters on Android: every port through its Capacitor plugin, the Bluetooth LE central and
  * the permissions by the phone's SDK level. With the simulated testers (`VITE_BLE=simulated`)
- * the central, the permissions and the SDK level are simulated, the rest stays the phone's.
+ * the central (handed in by the simulated build), the permissions and the SDK level are
+ * simulated, the rest stays the phone's.
  */
-export function androidPlatform(settings: Settings): Platform {
+export function androidPlatform(settings: Settings, simulatedCentral?: BleCentral): Platform {
   const simulated = settings.ble === 'simulated';
+  if (simulated && !simulatedCentral) {
+    throw new Error('A simulated build needs its simulated central');
+  }
   const deviceInfo = simulated ? new SimulatedDeviceInfo(34) : new CapacitorDeviceInfo();
   const sdkLevel = () => deviceInfo.sdkLevel();
   return {
-    bleCentral: simulated
-      ? new SimulatedCentral()
-      : new CapacitorCentral({ platform: 'android', sdkLevel }),
+    bleCentral:
+      simulated && simulatedCentral
+        ? simulatedCentral
+        : new CapacitorCentral({ platform: 'android', sdkLevel }),
     permissions: simulated ? new SimulatedPermissions() : new CapacitorPermissions({ sdkLevel }),
     deviceInfo,
     boxStore: new PreferencesBoxStore(),

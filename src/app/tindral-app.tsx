@@ -1,7 +1,5 @@
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { LazyDetailsView } from '../features/analysis/lazy-details-view.ts';
 import { LazyConnectedView } from '../features/connected/lazy-connected-view.ts';
 import { LazyCableInfoView } from '../features/result/lazy-cable-info-view.ts';
@@ -11,23 +9,24 @@ import { HomeView } from '../features/home/home-view.tsx';
 import { createHomePageStore, homePageProvider } from '../features/home/home-page-provider.ts';
 import { NavigationProvider } from '../ui/navigation.tsx';
 import { ServicesProvider, type Services } from '../ui/services.tsx';
-import { theme } from '../ui/theme.ts';
-import type { SimulationScenario } from '../tester/simulated/simulated-scenario.ts';
-import { SimulationFrame } from './simulation-frame.tsx';
 import { ToastHost } from './toast-host.tsx';
 
 export const appTitle = 'Tindral App';
 
-/** The root of the app: theme, shared cells, injected services, and the home screen. */
+/**
+ * The root of the app: shared cells, injected services, and the home screen. Its look, the dark
+ * theme with the accent colour, is the page's base style sheet and the palette's custom
+ * properties; the screens that use the component library bring its theme themselves.
+ */
 export function TindralApp({
   services,
   queryClient,
-  simulation,
+  frame,
 }: {
   services: Services;
   queryClient: QueryClient;
-  /** In simulated mode: the simulated testers' story, whose panel is shown beside the app. */
-  simulation?: SimulationScenario | undefined;
+  /** In simulated mode: draws the app inside the frame that shows the simulation's panel. */
+  frame?: ((app: ReactNode) => ReactNode) | undefined;
 }) {
   const [homePage] = useState(createHomePageStore);
   useEffect(() => {
@@ -40,26 +39,19 @@ export function TindralApp({
     const following = followHistoryElsewhere(queryClient, services.box);
     return () => following?.cancel();
   }, [queryClient, services.box]);
+  const app = (
+    <>
+      <NavigationProvider home={<HomeView />} backButton={services.platform.backButton} />
+      <ToastHost />
+    </>
+  );
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <QueryClientProvider client={queryClient}>
-        <ServicesProvider services={services}>
-          <homePageProvider.Provider value={homePage}>
-            {simulation ? (
-              <SimulationFrame simulation={simulation}>
-                <NavigationProvider home={<HomeView />} backButton={services.platform.backButton} />
-                <ToastHost />
-              </SimulationFrame>
-            ) : (
-              <>
-                <NavigationProvider home={<HomeView />} backButton={services.platform.backButton} />
-                <ToastHost />
-              </>
-            )}
-          </homePageProvider.Provider>
-        </ServicesProvider>
-      </QueryClientProvider>
-    </ThemeProvider>
+    <QueryClientProvider client={queryClient}>
+      <ServicesProvider services={services}>
+        <homePageProvider.Provider value={homePage}>
+          {frame ? frame(app) : app}
+        </homePageProvider.Provider>
+      </ServicesProvider>
+    </QueryClientProvider>
   );
 }

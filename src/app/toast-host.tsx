@@ -1,7 +1,7 @@
-import Snackbar from '@mui/material/Snackbar';
 import { useEffect, useState } from 'react';
 import { ToastQueue, type ShownToast } from '../platform/toast/simulated.ts';
 import { useServices } from '../ui/services.tsx';
+import styles from './toast-host.module.css';
 
 const durations = { short: 2000, long: 3500 } as const;
 
@@ -16,7 +16,7 @@ export function enqueueToast(queue: readonly Queued[], toast: Queued): readonly 
   return queue.at(-1)?.text === toast.text ? queue : [...queue, toast];
 }
 
-/** Draws the browser's toasts as a snackbar, one after the other. */
+/** Draws the browser's toasts near the bottom of the screen, one after the other. */
 export function ToastHost() {
   const { toasts } = useServices().platform;
   const [queue, setQueue] = useState<readonly Queued[]>([]);
@@ -28,17 +28,18 @@ export function ToastHost() {
   }, [toasts]);
 
   const current = queue[0];
+  useEffect(() => {
+    if (!current) return undefined;
+    const timer = setTimeout(() => setQueue((q) => q.slice(1)), durations[current.duration]);
+    return () => clearTimeout(timer);
+  }, [current]);
+
+  if (!current) return null;
   return (
-    <Snackbar
-      key={current?.key}
-      open={current !== undefined}
-      message={current?.text}
-      autoHideDuration={current ? durations[current.duration] : null}
-      onClose={(_, reason) => {
-        if (reason !== 'clickaway') setQueue((q) => q.slice(1));
-      }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: { xs: 90 } }}
-    />
+    <div className={styles.anchor}>
+      <div key={current.key} role="alert" className={styles.toast}>
+        <div className={styles.message}>{current.text}</div>
+      </div>
+    </div>
   );
 }

@@ -99,7 +99,7 @@ describe('choosing the adapters', () => {
       },
     ],
   ])('%s: every port', async (_, settings, runtime, adapters) => {
-    const platform = await createPlatform(settings, runtime);
+    const platform = await createPlatform(settings, runtime, new SimulatedCentral());
     // Every port the platform has, and no other: a new port must be chosen here too.
     expect(Object.keys(platform).sort()).toEqual(Object.keys(adapters).sort());
     // Whichever adapter opens addresses, every address passes the scheme gate first.
@@ -109,6 +109,15 @@ describe('choosing the adapters', () => {
       expect([port, chosen[port as keyof Platform]]).toEqual([port, expect.any(adapter)]);
     }
   });
+
+  it.each<Runtime>(['browser', 'android'])(
+    'on %s takes the simulated central that a simulated build hands in, and needs one',
+    async (runtime) => {
+      const central = new SimulatedCentral();
+      expect((await createPlatform(simulated, runtime, central)).bleCentral).toBe(central);
+      await expect(createPlatform(simulated, runtime)).rejects.toThrow(/simulated central/);
+    },
+  );
 
   it('tells Android from a browser by the bridge', () => {
     expect(detectRuntime()).toBe('browser');

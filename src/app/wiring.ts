@@ -2,6 +2,7 @@ import { Api } from '../api/api.ts';
 import type { Settings } from '../config/settings.ts';
 import { HistoryBackButton } from '../platform/back-button/web.ts';
 import { CapacitorCentral } from '../platform/ble/capacitor.ts';
+import type { BleCentral } from '../platform/ble/port.ts';
 import { IndexedDbBoxStore } from '../platform/box/indexed-db.ts';
 import { NavigatorClipboard } from '../platform/clipboard/web.ts';
 import { SimulatedDeviceInfo } from '../platform/device-info/simulated.ts';
@@ -16,8 +17,6 @@ import { ToastQueue } from '../platform/toast/simulated.ts';
 import { WebAddressOnly } from '../platform/url-opener/web-address-only.ts';
 import { WindowUrlOpener } from '../platform/url-opener/web.ts';
 import { BrowserWifiSettings } from '../platform/wifi-settings/web.ts';
-import { SimulationScenario } from '../tester/simulated/simulated-scenario.ts';
-import { SimulatedCentral } from '../tester/simulated/simulated-central.ts';
 
 export type Runtime = 'android' | 'browser';
 
@@ -30,13 +29,18 @@ export function detectRuntime(): Runtime {
 /**
  * Chooses one adapter per platform service from the build settings and the runtime. This is the
  * only place that knows which adapters exist. The Android adapters and their plugins are loaded
- * on Android only, so that a browser loads none of them before the home screen.
+ * on Android only, so that a browser loads none of them before the home screen; a simulated
+ * build hands in its simulated central, whose code only such a build loads.
  */
-export async function createPlatform(settings: Settings, runtime: Runtime): Promise<Platform> {
+export async function createPlatform(
+  settings: Settings,
+  runtime: Runtime,
+  simulatedCentral?: BleCentral,
+): Promise<Platform> {
   const platform =
     runtime === 'android'
-      ? (await import('./android-platform.ts')).androidPlatform(settings)
-      : browserPlatform(settings);
+      ? (await import('./android-platform.ts')).androidPlatform(settings, simulatedCentral)
+      : browserPlatform(settings, simulatedCentral);
   // Every address passes the one scheme gate, whichever adapter opens it.
   return { ...platform, urlOpener: new WebAddressOnly(platform.urlOpener) };
 }
@@ -45,11 +49,15 @@ export async function createPlatform(settings: Settings, runtime: Runtime): Prom
  * A browser: Web Bluetooth (or the simulated testers with their scripted permissions), and
  * stand-ins where a browser has nothing of the kind.
  */
-function browserPlatform(settings: Settings): Platform {
+function browserPlatform(settings: Settings, simulatedCentral: BleCentral | undefined): Platform {
   const simulated = settings.ble === 'simulated';
+  if (simulated && !simulatedCentral) {
+    throw new Error('A simulated build needs its simulated central');
+  }
   const files = new MemoryFiles();
   return {
-    bleCentral: simulated ? new SimulatedCentral() : new CapacitorCentral({ platform: 'web' }),
+    bleCentral:
+      simulated && simulatedCentral ? simulatedCentral : new CapacitorCentral({ platform: 'web' }),
     permissions: simulated ? new SimulatedPermissions() : new WebPermissions(),
     // The simulation plays a recent Android phone; a browser has no SDK level.
     deviceInfo: simulated ? new SimulatedDeviceInfo(34) : new WebDeviceInfo(),
@@ -67,19 +75,16 @@ function browserPlatform(settings: Settings): Platform {
   };
 }
 
-/** The one client of the analysis web service, over the platform's HTTP client. */
+/**
+ * The one client of the analysis web service, over the platform's HTTP client. Its request log is
+ * written when the page is idle: a screen waiting for an answer shows it without waiting for the
+ * log as well.
+ */
 export function createApi(settings: Settings, platform: Platform): Api {
-  return new Api(platform.http, settings);
+  return new Api(platform.http, settings, undefined, whenIdle);
 }
 
-/**
- * Starts the default story on the simulated central, if the app runs on one, and puts its controls
- * on `window.tindralSimulation` for browser tests.
- */
-export function startSimulation(platform: Platform): SimulationScenario | undefined {
-  if (!(platform.bleCentral instanceof SimulatedCentral)) return undefined;
-  const simulation = new SimulationScenario(platform.bleCentral);
-  simulation.start();
-  (window as { tindralSimulation?: SimulationScenario }).tindralSimulation = simulation;
-  return simulation;
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 });
+  else setTimeout(task, 0);
 }

@@ -1,35 +1,7 @@
-import { createTheme, useTheme, type Palette } from '@mui/material/styles';
 import { paletteCss, paletteVariables } from './palette.ts';
 
-const { accent, onAccent, background, bar, barHover } = paletteCss;
-
-export const theme = createTheme({
-  // The app's texts are shown as written ("Overview", "Grant"), never in capitals.
-  typography: { button: { textTransform: 'none' } },
-  palette: {
-    mode: 'dark',
-    primary: { main: accent, contrastText: onAccent },
-    secondary: { main: accent, contrastText: onAccent },
-    background: { default: background },
-  },
-  components: {
-    // The style sheets read the palette from these.
-    MuiCssBaseline: { styleOverrides: { ':root': paletteVariables } },
-    MuiFab: {
-      styleOverrides: {
-        root: {
-          backgroundColor: bar,
-          color: accent,
-          borderRadius: 50,
-          '&:hover': { backgroundColor: barHover },
-        },
-      },
-    },
-    MuiTabs: {
-      defaultProps: { indicatorColor: 'primary', textColor: 'inherit' },
-    },
-  },
-});
+/** The accent colour, ARGB 0xFF51E94E. */
+export const accent = paletteCss.accent;
 
 /** The colour scheme of the theme in force; titles and selected items use its `primary`. */
 export interface Colors {
@@ -39,13 +11,22 @@ export interface Colors {
   background: string;
 }
 
-/** `colors` of the theme in force, for any component under the theme provider. */
+// The app has one theme, the toolkit's standard dark one with the accent colour, so the scheme is
+// fixed when the app is built. The screens drawn at start-up take it from here rather than from
+// the component library's theme, which would have to be loaded and computed first.
+const darkColors: Colors = {
+  primary: paletteCss.accent,
+  onPrimary: paletteCss.onAccent,
+  text: paletteCss.onBar,
+  background: paletteCss.background,
+};
+
+/** `colors`: the colour scheme of the theme in force. */
 export function useColors(): Colors {
-  const palette: Palette = useTheme().palette;
-  return {
-    primary: palette.primary.main,
-    onPrimary: palette.primary.contrastText,
-    text: palette.text.primary,
-    background: palette.background.default,
-  };
+  return darkColors;
+}
+
+/** Puts every colour of the palette on `root` as the custom property the style sheets read. */
+export function applyPalette(root: HTMLElement): void {
+  for (const [name, value] of Object.entries(paletteVariables)) root.style.setProperty(name, value);
 }

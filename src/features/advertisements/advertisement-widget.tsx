@@ -1,14 +1,23 @@
-import OpenInNewIcon from '@mui/icons-material/OpenInNew';
-import Box from '@mui/material/Box';
-import ListItem from '@mui/material/ListItem';
-import ListItemButton from '@mui/material/ListItemButton';
-import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { Advertisement } from '../../api/advertisement.ts';
 import { webAddress } from '../../lib/web-address.ts';
 import { useServices } from '../../ui/services.tsx';
+import styles from './advertisement-widget.module.css';
 
 const thumbnailSize = 48;
+
+// The Material "open in new" icon, drawn as a plain SVG like the rows' other icons.
+const openIcon = (
+  <svg
+    viewBox="0 0 24 24"
+    fill="currentColor"
+    aria-hidden="true"
+    focusable="false"
+    className={styles.openIcon}
+  >
+    <path d="M19 19H5V5h7V3H5c-1.11 0-2 .9-2 2v14c0 1.1.89 2 2 2h14c1.1 0 2-.9 2-2v-7h-2zM14 3v2h3.59l-9.83 9.83 1.41 1.41L19 6.41V10h2V3z" />
+  </svg>
+);
 
 /**
  * `AdvertisementWidget`: one card, one list row. The thumbnail with rounded corners, then the
@@ -28,45 +37,39 @@ export function AdvertisementWidget({ advertisement }: { advertisement: Advertis
   const content = (
     <>
       {picture !== undefined && picture !== failedPicture && (
-        <Box
-          component="img"
+        <img
           src={picture}
           alt=""
           width={thumbnailSize}
           height={thumbnailSize}
+          className={styles.thumbnail}
           onError={() => setFailedPicture(picture)}
-          sx={{ flexShrink: 0, mr: 2, borderRadius: '5px', objectFit: 'cover' }}
         />
       )}
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '5px' }}>
-          <OpenInNewIcon sx={{ fontSize: 14, flexShrink: 0 }} />
-          <Typography sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
-            {advertisement.title}
-          </Typography>
-        </Box>
-        <Typography variant="body2" sx={{ color: 'text.secondary', overflowWrap: 'anywhere' }}>
-          {advertisement.description}
-        </Typography>
-      </Box>
+      <span className={styles.texts}>
+        <span className={styles.titleLine}>
+          {openIcon}
+          <span className={styles.title}>{advertisement.title}</span>
+        </span>
+        <span className={styles.description}>{advertisement.description}</span>
+      </span>
     </>
   );
 
   return (
-    // Contained like the tester rows above it, so that the scan list's frequent redraws lay out and
-    // paint no card again: measured, uncontained cards cost the 50-tester benchmark about 2-3
-    // points of main-thread time and some long tasks.
-    <ListItem disablePadding sx={{ contain: 'layout paint style' }}>
+    <li className={styles.card}>
       {target === undefined ? (
-        <Box sx={{ display: 'flex', alignItems: 'center', width: '100%', px: 2, py: 1 }}>
-          {content}
-        </Box>
+        <div className={styles.content}>{content}</div>
       ) : (
         // The opener reports nothing and the app does not wait for it.
-        <ListItemButton onClick={() => void platform.urlOpener.open(target)}>
+        <button
+          type="button"
+          className={styles.open}
+          onClick={() => void platform.urlOpener.open(target)}
+        >
           {content}
-        </ListItemButton>
+        </button>
       )}
-    </ListItem>
+    </li>
   );
 }

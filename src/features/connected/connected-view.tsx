@@ -12,6 +12,7 @@ import Typography from '@mui/material/Typography';
 import { useContext } from 'react';
 import { isA2CAdapter, isCablePresent } from '../../tester/records.ts';
 import { useNavigation } from '../../ui/navigation.tsx';
+import { MuiTheme } from '../../ui/mui-theme.tsx';
 import { useColors } from '../../ui/theme.ts';
 import type { BLEDevice } from '../../tester/ble-device.ts';
 import { AnalysisScreenContext } from '../analysis/analysis-screen.ts';
@@ -36,63 +37,65 @@ export function ConnectedView({ device }: { device: BLEDevice }) {
   };
 
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      <AppBar position="static" color="default" elevation={0} enableColorOnDark>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => navigation.closeTop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography
-            variant="h6"
-            component="h1"
-            sx={{ flex: 1, textAlign: 'center', color: colors.primary }}
-          >
-            Connected
-          </Typography>
-          {/* Balances the back button so that the title stands in the middle of the bar. */}
-          <Box sx={{ width: 40 }} />
-        </Toolbar>
-      </AppBar>
+    <MuiTheme>
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+        <AppBar position="static" color="default" elevation={0} enableColorOnDark>
+          <Toolbar>
+            <IconButton edge="start" aria-label="Back" onClick={() => navigation.closeTop()}>
+              <ArrowBackIcon />
+            </IconButton>
+            <Typography
+              variant="h6"
+              component="h1"
+              sx={{ flex: 1, textAlign: 'center', color: colors.primary }}
+            >
+              Connected
+            </Typography>
+            {/* Balances the back button so that the title stands in the middle of the bar. */}
+            <Box sx={{ width: 40 }} />
+          </Toolbar>
+        </AppBar>
 
-      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>
-        {/* Laid out as a list row, but there is no list around it. */}
-        <ListItem component="div">
-          <ListItemText primary={device.name} secondary={device.id} />
-        </ListItem>
+        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>
+          {/* Laid out as a list row, but there is no list around it. */}
+          <ListItem component="div">
+            <ListItemText primary={device.name} secondary={device.id} />
+          </ListItem>
 
-        <Box sx={{ flex: 1 }} />
+          <Box sx={{ flex: 1 }} />
 
-        {cablePresent ? (
-          <>
-            <Divider />
-            <ListItemButton onClick={openAnalysis} sx={{ flexGrow: 0 }}>
-              <ListItemText primary="Cable connected" secondary="Tap to view Cable details" />
-              <CableIcon sx={{ color: colors.primary }} />
-            </ListItemButton>
-            <Divider />
-          </>
-        ) : (
-          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', px: 2 }}>
-            <Typography sx={{ whiteSpace: 'pre' }}>{'Please connect cable '}</Typography>
-            <Box
-              component="img"
-              src={instructionPicture}
-              alt="The back of the tester with its instructions"
-              sx={{ mt: 1, maxWidth: '100%', maxHeight: '42vh', objectFit: 'contain' }}
-            />
-          </Box>
-        )}
+          {cablePresent ? (
+            <>
+              <Divider />
+              <ListItemButton onClick={openAnalysis} sx={{ flexGrow: 0 }}>
+                <ListItemText primary="Cable connected" secondary="Tap to view Cable details" />
+                <CableIcon sx={{ color: colors.primary }} />
+              </ListItemButton>
+              <Divider />
+            </>
+          ) : (
+            <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', px: 2 }}>
+              <Typography sx={{ whiteSpace: 'pre' }}>{'Please connect cable '}</Typography>
+              <Box
+                component="img"
+                src={instructionPicture}
+                alt="The back of the tester with its instructions"
+                sx={{ mt: 1, maxWidth: '100%', maxHeight: '42vh', objectFit: 'contain' }}
+              />
+            </Box>
+          )}
 
-        {isA2CAdapter(passiveCableVdo, idHeader) && (
-          <Typography sx={{ textAlign: 'center', mt: 1 }}>A2C Adapter in use.</Typography>
-        )}
+          {isA2CAdapter(passiveCableVdo, idHeader) && (
+            <Typography sx={{ textAlign: 'center', mt: 1 }}>A2C Adapter in use.</Typography>
+          )}
 
-        <Box sx={{ flex: 2 }} />
+          <Box sx={{ flex: 2 }} />
 
-        {identity?.UID !== undefined && identity.firmware !== undefined && (
-          <FirmwareTileSlot deviceUid={identity.UID} firmwareVersion={identity.firmware} />
-        )}
+          {identity?.UID !== undefined && identity.firmware !== undefined && (
+            <FirmwareTileSlot deviceUid={identity.UID} firmwareVersion={identity.firmware} />
+          )}
+        </Box>
       </Box>
-    </Box>
+    </MuiTheme>
   );
 }

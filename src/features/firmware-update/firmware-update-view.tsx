@@ -10,6 +10,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScreenBar } from '../../ui/screen-bar/screen-bar.tsx';
 import { useNavigation, useScreen } from '../../ui/navigation.tsx';
+import { MuiTheme } from '../../ui/mui-theme.tsx';
 import { useServices } from '../../ui/services.tsx';
 import type { FirmwareUpdateCell } from './firmware-update-provider.ts';
 import { NetworkStep } from './network-step.tsx';
@@ -161,45 +162,47 @@ export function FirmwareUpdateView({
   ];
 
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-      <ScreenBar title="Firmware Update" />
-      <Box sx={{ flex: 1, overflowY: 'auto', px: 2, py: 2 }}>
-        <Stepper
-          activeStep={step - 1}
-          orientation="vertical"
-          aria-label="Update steps"
-          // The line between the steps runs through the middle of the 30-unit circles.
-          sx={{
-            '& .MuiStepConnector-root, & .MuiStepContent-root': { marginLeft: '14.5px' },
-          }}
-        >
-          {stepTitles.map((title, index) => (
-            <Step key={title} completed={false}>
-              <StepLabel slots={{ stepIcon: StepNumber }}>{title}</StepLabel>
-              {/* Only the current step has content; drawn anew, so no step keeps an old one. */}
-              {index === step - 1 && (
-                <StepContent>
-                  {contents[index]}
-                  <Box sx={{ display: 'flex', gap: 1, mt: 2 }}>
-                    {index + 1 < lastStep && (
-                      <Button
-                        variant="contained"
-                        disabled={index + 1 === 2 && filePath === undefined}
-                        onClick={done}
-                      >
-                        Done
+    <MuiTheme>
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+        <ScreenBar title="Firmware Update" />
+        <Box sx={{ flex: 1, overflowY: 'auto', px: 2, py: 2 }}>
+          <Stepper
+            activeStep={step - 1}
+            orientation="vertical"
+            aria-label="Update steps"
+            // The line between the steps runs through the middle of the 30-unit circles.
+            sx={{
+              '& .MuiStepConnector-root, & .MuiStepContent-root': { marginLeft: '14.5px' },
+            }}
+          >
+            {stepTitles.map((title, index) => (
+              <Step key={title} completed={false}>
+                <StepLabel slots={{ stepIcon: StepNumber }}>{title}</StepLabel>
+                {/* Only the current step has content; drawn anew, so no step keeps an old one. */}
+                {index === step - 1 && (
+                  <StepContent>
+                    {contents[index]}
+                    <Box sx={{ display: 'flex', gap: 1, mt: 2 }}>
+                      {index + 1 < lastStep && (
+                        <Button
+                          variant="contained"
+                          disabled={index + 1 === 2 && filePath === undefined}
+                          onClick={done}
+                        >
+                          Done
+                        </Button>
+                      )}
+                      <Button color="error" onClick={cancelOrBack}>
+                        {index === 0 ? 'Cancel' : 'Back'}
                       </Button>
-                    )}
-                    <Button color="error" onClick={cancelOrBack}>
-                      {index === 0 ? 'Cancel' : 'Back'}
-                    </Button>
-                  </Box>
-                </StepContent>
-              )}
-            </Step>
-          ))}
-        </Stepper>
+                    </Box>
+                  </StepContent>
+                )}
+              </Step>
+            ))}
+          </Stepper>
+        </Box>
       </Box>
-    </Box>
+    </MuiTheme>
   );
 }

@@ -2,7 +2,7 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { CableInfo } from '../../records/cable-info.ts';
 import { createTestServices, renderWithServices } from '../../../test-support/services.tsx';
-import { useEditNameDialog } from './edit-name-dialog.tsx';
+import { useEditNameDialog } from './use-edit-name-dialog.tsx';
 import { cable } from '../../../test-support/history-fixtures.ts';
 
 /** A caller of the dialog: a button that opens it and reports what it returned. */
@@ -32,7 +32,7 @@ describe('EditNameDialog', () => {
     const info = cable(1);
     const { field, user } = await openDialog(info);
     expect(field).toHaveValue('');
-    expect(field).toHaveFocus();
+    await waitFor(() => expect(field).toHaveFocus());
     expect(field).toHaveAttribute('placeholder', CableInfo.alias(info));
     expect(save()).toBeDisabled();
 

@@ -6,8 +6,9 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useState } from 'react';
 import { CableInfo } from '../../records/cable-info.ts';
+import { MuiTheme } from '../../ui/mui-theme.tsx';
 import { useBackCloses } from '../../ui/navigation.tsx';
 
 /**
@@ -27,88 +28,44 @@ export function EditNameDialog({
   useBackCloses(cancel);
 
   return (
-    <Dialog open onClose={cancel} fullWidth aria-labelledby="edit-name-title">
-      <DialogTitle id="edit-name-title">Edit name</DialogTitle>
-      <DialogContent>
-        <TextField
-          autoFocus
-          fullWidth
-          variant="standard"
-          margin="dense"
-          label="Name"
-          value={text}
-          placeholder={CableInfo.alias(info)}
-          onChange={(event) => setText(event.target.value)}
-          // The keyboard's "done" saves, as the check mark does, and only when it could. The
-          // key goes no further: the dialog is gone before its default action, which would
-          // press the rename button that focus returns to and open the dialog again.
-          onKeyDown={(event) => {
-            if (event.key !== 'Enter') return;
-            event.preventDefault();
-            if (text !== '') onClose(text);
-          }}
-          slotProps={{ inputLabel: { shrink: true }, htmlInput: { enterKeyHint: 'done' } }}
-        />
-      </DialogContent>
-      <DialogActions>
-        <IconButton
-          aria-label="Save"
-          color="primary"
-          disabled={text === ''}
-          onClick={() => onClose(text)}
-        >
-          <CheckIcon />
-        </IconButton>
-        <IconButton aria-label="Cancel" color="error" onClick={cancel}>
-          <CloseIcon />
-        </IconButton>
-      </DialogActions>
-    </Dialog>
+    <MuiTheme>
+      <Dialog open onClose={cancel} fullWidth aria-labelledby="edit-name-title">
+        <DialogTitle id="edit-name-title">Edit name</DialogTitle>
+        <DialogContent>
+          <TextField
+            autoFocus
+            fullWidth
+            variant="standard"
+            margin="dense"
+            label="Name"
+            value={text}
+            placeholder={CableInfo.alias(info)}
+            onChange={(event) => setText(event.target.value)}
+            // The keyboard's "done" saves, as the check mark does, and only when it could. The
+            // key goes no further: the dialog is gone before its default action, which would
+            // press the rename button that focus returns to and open the dialog again.
+            onKeyDown={(event) => {
+              if (event.key !== 'Enter') return;
+              event.preventDefault();
+              if (text !== '') onClose(text);
+            }}
+            slotProps={{ inputLabel: { shrink: true }, htmlInput: { enterKeyHint: 'done' } }}
+          />
+        </DialogContent>
+        <DialogActions>
+          <IconButton
+            aria-label="Save"
+            color="primary"
+            disabled={text === ''}
+            onClick={() => onClose(text)}
+          >
+            <CheckIcon />
+          </IconButton>
+          <IconButton aria-label="Cancel" color="error" onClick={cancel}>
+            <CloseIcon />
+          </IconButton>
+        </DialogActions>
+      </Dialog>
+    </MuiTheme>
   );
-}
-
-interface Request {
-  id: number;
-  info: CableInfo;
-  resolve: (name: string | undefined) => void;
-}
-
-/**
- * The rename dialog as a call: `editName(info)` shows `EditNameDialog` and resolves with the
- * name, or with undefined when it was cancelled or its caller went away. Render `dialog` where
- * the dialog belongs.
- */
-export function useEditNameDialog(): {
-  dialog: ReactNode;
-  editName: (info: CableInfo) => Promise<string | undefined>;
-} {
-  const [request, setRequest] = useState<Request>();
-  const pending = useRef<Request>(undefined);
-  const lastId = useRef(0);
-
-  const editName = useCallback(
-    (info: CableInfo) =>
-      new Promise<string | undefined>((resolve) => {
-        // A second opening while one is shown answers the first with nothing.
-        pending.current?.resolve(undefined);
-        const next = { id: ++lastId.current, info, resolve };
-        pending.current = next;
-        setRequest(next);
-      }),
-    [],
-  );
-
-  const close = useCallback((name: string | undefined) => {
-    const current = pending.current;
-    pending.current = undefined;
-    setRequest(undefined);
-    current?.resolve(name);
-  }, []);
-
-  useEffect(() => () => pending.current?.resolve(undefined), []);
-
-  const dialog = request ? (
-    <EditNameDialog key={request.id} info={request.info} onClose={close} />
-  ) : null;
-  return { dialog, editName };
 }

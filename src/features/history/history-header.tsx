@@ -1,9 +1,14 @@
-import DeleteIcon from '@mui/icons-material/Delete';
-import DownloadIcon from '@mui/icons-material/Download';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
+import { BusyIndicator } from '../../ui/busy-indicator.tsx';
+import { BarIcon } from '../../ui/screen-bar/bar-icon.tsx';
+import { deleteIcon, downloadIcon } from '../../ui/screen-bar/bar-icons.ts';
+import { paletteCss } from '../../ui/palette.ts';
+import { accent } from '../../ui/theme.ts';
+import styles from './history.module.css';
+
+/** The theme's error colour, for the delete button. */
+const errorColour = paletteCss.red;
+/** The theme's colour of a disabled action. */
+const disabledColour = 'rgba(255, 255, 255, 0.3)';
 
 /** "0 item selected", "1 item selected", "2 items selected". */
 export function selectionText(count: number): string {
@@ -26,28 +31,37 @@ export function HistoryHeader({
   onDelete: () => void;
   onExport: () => void;
 }) {
+  const disabled = count === 0;
   return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1 }}>
-      <Typography sx={{ flex: 1, minWidth: 0 }} role="status">
+    <div className={styles.header}>
+      <p className={styles.selection} role="status">
         {selectionText(count)}
-      </Typography>
-      <IconButton
+      </p>
+      <button
+        type="button"
         aria-label="Delete selected"
-        color="error"
-        disabled={count === 0}
+        className={styles.iconButton}
+        disabled={disabled}
+        style={{ color: disabled ? disabledColour : errorColour }}
         onClick={onDelete}
       >
-        <DeleteIcon />
-      </IconButton>
-      <IconButton
+        <BarIcon path={deleteIcon} />
+      </button>
+      <button
+        type="button"
         aria-label="Export selected"
         aria-busy={exportRunning}
-        color="primary"
-        disabled={count === 0}
+        className={styles.iconButton}
+        disabled={disabled}
+        style={{ color: disabled ? disabledColour : accent }}
         onClick={onExport}
       >
-        {exportRunning ? <CircularProgress size={24} aria-label="Exporting" /> : <DownloadIcon />}
-      </IconButton>
-    </Box>
+        {exportRunning ? (
+          <BusyIndicator label="Exporting" size={24} />
+        ) : (
+          <BarIcon path={downloadIcon} />
+        )}
+      </button>
+    </div>
   );
 }

@@ -1,8 +1,3 @@
-import Box from '@mui/material/Box';
-import Divider from '@mui/material/Divider';
-import List from '@mui/material/List';
-import ListItem from '@mui/material/ListItem';
-import Typography from '@mui/material/Typography';
 import { Fragment, useDeferredValue, useMemo, useState, type ReactNode } from 'react';
 import type { CableInfo } from '../../records/cable-info.ts';
 import { isUnreadableHistory } from '../../history/history-list.ts';
@@ -14,11 +9,13 @@ import { unreadableText } from './history-texts.ts';
 import { useCsvExport } from './use-csv-export.ts';
 import { useDeleteHistoryItems, useHistory } from './use-history.ts';
 import { AdvertisementRows } from '../advertisements/advertisement-rows.tsx';
+import rows from '../../ui/list.module.css';
+import styles from './history.module.css';
 
 const noItems: readonly CableInfo[] = [];
 // One element for every divider, so that the cards' rows see the same separator on every render.
 // A list holds list items only: the line is drawn, not announced.
-const divider = <Divider component="li" role="none" aria-hidden />;
+const divider = <li role="none" aria-hidden className={rows.divider} />;
 
 interface Selection {
   /** The list the entries were ticked in; a new list empties the selection. */
@@ -67,14 +64,14 @@ export function HistoryView() {
       {
         key: 'header',
         item: (
-          <ListItem disablePadding>
+          <li className={`${rows.item} ${rows.bare}`}>
             <HistoryHeader
               count={selected.length}
               exportRunning={exportRunning}
               onDelete={onDelete}
               onExport={startExport}
             />
-          </ListItem>
+          </li>
         ),
       },
     ];
@@ -82,11 +79,11 @@ export function HistoryView() {
       items.push({
         key: 'empty',
         item: (
-          <ListItem sx={{ justifyContent: 'center', py: 2 }}>
-            <Typography sx={{ fontSize: 18, textAlign: 'center' }}>
+          <li className={styles.empty}>
+            <p className={`${rows.emptyText} ${styles.emptyText}`}>
               {unreadable ? unreadableText : 'History will be shown here.'}
-            </Typography>
-          </ListItem>
+            </p>
+          </li>
         ),
       });
     }
@@ -107,8 +104,8 @@ export function HistoryView() {
     return (
       // Centred vertically while shorter than the page (auto margins of a flex child), scrolling
       // with the page when longer.
-      <Box sx={{ my: 'auto', width: '100%' }}>
-        <List disablePadding aria-label="History">
+      <div className={styles.page}>
+        <ul aria-label="History" className={`${rows.list} ${rows.unpadded}`}>
           <AdvertisementRows separator={divider} trailing />
           {items.map(({ key, item }, index) => (
             <Fragment key={key}>
@@ -116,8 +113,8 @@ export function HistoryView() {
               {index < items.length - 1 && divider}
             </Fragment>
           ))}
-        </List>
-      </Box>
+        </ul>
+      </div>
     );
   }, [list, unreadable, selected, exportRunning, startExport, deleteHistoryItems, navigation]);
 }

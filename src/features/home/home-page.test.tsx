@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createTestServices, renderWithServices } from '../../../test-support/services.tsx';
 import { ErrorBoundary } from '../../ui/error-boundary.tsx';
@@ -42,6 +42,16 @@ describe('home screen', () => {
     await userEvent.click(home.item('Measure'));
     expect(home.title()).toBe('Measure');
     expect(screen.getByRole('region', { name: 'Measure page' })).toBeVisible();
+  });
+});
+
+describe('home screen pages', () => {
+  it('builds the hidden history page by itself, while the scan page stays shown', async () => {
+    await renderHome();
+    const historyPage = document.querySelector('[aria-label="History page"]');
+    await waitFor(() => expect(historyPage).toHaveTextContent('0 item selected'));
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Measure');
+    expect(screen.queryByRole('region', { name: 'History page' })).toBeNull();
   });
 });
 

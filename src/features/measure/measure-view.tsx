@@ -1,17 +1,19 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import List from '@mui/material/List';
-import ListItem from '@mui/material/ListItem';
-import Typography from '@mui/material/Typography';
 import { Fragment, useCallback, type ReactNode } from 'react';
 import type { AdapterStatus } from '../../platform/ble/port.ts';
 import { useNavigation } from '../../ui/navigation.tsx';
 import { LazyConnectedView } from '../connected/lazy-connected-view.ts';
 import type { BLEDevice } from '../../tester/ble-device.ts';
-import { scanDivider, scanListStyles } from './scan-list-styles.tsx';
 import { TesterItem } from './tester-item.tsx';
 import { BusyIndicator } from '../../ui/busy-indicator.tsx';
 import { AdvertisementRows } from '../advertisements/advertisement-rows.tsx';
+import list from '../../ui/list.module.css';
+import styles from './scan-list.module.css';
+
+/**
+ * A divider line between two rows of the list. The same element on every redraw. Hidden from
+ * assistive technology: a list holds list items only, and a line is not one of the testers.
+ */
+const divider = <li aria-hidden="true" className={list.divider} />;
 
 export interface MeasureViewProps {
   adapterStatus: AdapterStatus;
@@ -39,10 +41,10 @@ export function MeasureView({
   if (!permissionsGranted) {
     return (
       <Centred>
-        <Typography>The necessary permissions are not granted</Typography>
-        <Button variant="contained" onClick={onGrant} sx={{ mt: 2 }}>
+        <p className={styles.message}>The necessary permissions are not granted</p>
+        <button type="button" className={styles.grant} onClick={onGrant}>
           Grant
-        </Button>
+        </button>
       </Centred>
     );
   }
@@ -56,55 +58,39 @@ export function MeasureView({
   if (adapterStatus === 'unsupported') {
     return (
       <Centred>
-        <Typography>Bluetooth is not supported on this device</Typography>
+        <p className={styles.message}>Bluetooth is not supported on this device</p>
       </Centred>
     );
   }
   if (adapterStatus === 'poweredOff') {
     return (
       <Centred>
-        <Typography>Bluetooth is not enabled</Typography>
+        <p className={styles.message}>Bluetooth is not enabled</p>
       </Centred>
     );
   }
 
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
-      {/* Auto margins centre the list while it is shorter than the page and let it scroll when not. */}
-      {scanListStyles}
-      <List aria-label="Testers nearby" sx={{ my: 'auto', width: '100%' }}>
+    <div className={styles.page}>
+      <ul aria-label="Testers nearby" className={styles.list}>
         {devices.length === 0 && (
-          <ListItem sx={{ justifyContent: 'center', pb: 3 }}>
-            <Typography sx={{ fontSize: 18 }}>No devices nearby...</Typography>
-          </ListItem>
+          <li className={styles.empty}>
+            <p className={list.emptyText}>No devices nearby...</p>
+          </li>
         )}
         {devices.map((device, index) => (
           <Fragment key={device.id}>
             <TesterItem device={device} onOpen={open} />
-            {index < devices.length - 1 && scanDivider}
+            {index < devices.length - 1 && divider}
           </Fragment>
         ))}
         {/* The cards draw themselves: scan reports redraw the testers only. */}
-        <AdvertisementRows separator={scanDivider} leading={devices.length > 0} />
-      </List>
-    </Box>
+        <AdvertisementRows separator={divider} leading={devices.length > 0} />
+      </ul>
+    </div>
   );
 }
 
 function Centred({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        px: 3,
-      }}
-    >
-      {children}
-    </Box>
-  );
+  return <div className={styles.centred}>{children}</div>;
 }

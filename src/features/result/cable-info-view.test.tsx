@@ -57,7 +57,8 @@ describe('CableInfoView', () => {
     const { services, user } = await showEntry(3);
     await title();
     await user.click(screen.getByRole('button', { name: 'Edit name' }));
-    await user.type(screen.getByRole('textbox', { name: 'Name' }), 'Car');
+    // The dialog's code loads when it is first asked for.
+    await user.type(await screen.findByRole('textbox', { name: 'Name' }), 'Car');
     await user.click(screen.getByRole('button', { name: 'Save' }));
 
     await waitFor(async () => expect(await title()).toHaveTextContent('Car'));
@@ -70,7 +71,7 @@ describe('CableInfoView', () => {
     await title();
     const put = vi.spyOn(services.box, 'put');
     await user.click(screen.getByRole('button', { name: 'Edit name' }));
-    await user.clear(screen.getByRole('textbox', { name: 'Name' }));
+    await user.clear(await screen.findByRole('textbox', { name: 'Name' }));
     await user.type(screen.getByRole('textbox', { name: 'Name' }), 'Car');
     await user.click(screen.getByRole('button', { name: 'Cancel' }));
 

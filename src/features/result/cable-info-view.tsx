@@ -1,6 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react';
 import type { CableInfo } from '../../records/cable-info.ts';
-import { useEditNameDialog } from '../history/edit-name-dialog.tsx';
+import { useEditNameDialog } from '../history/use-edit-name-dialog.tsx';
 import { entryTitle } from '../../history/history-list.ts';
 import { useEditHistoryItem, useHistory } from '../history/use-history.ts';
 import { BusyIndicator } from '../../ui/busy-indicator.tsx';

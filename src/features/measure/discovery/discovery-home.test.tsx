@@ -66,14 +66,16 @@ describe('home screen discovery with the simulated testers', () => {
     expect(listed()).toEqual(['Tindral B']);
 
     act(() => central.tester('AA:01').setAdvertising(true));
-    await advance(100);
+    // Past the gap between two redraws of the list.
+    await advance(500);
     expect(listed()).toEqual(['Tindral B', 'Tindral A']);
   });
 
   it('the refresh button empties the list, also while the history page is shown, and it fills again', async () => {
     const { central } = await renderHome();
     central.addTester({ id: 'AA:01', name: 'Tindral A', rssi: -60 });
-    await advance(100);
+    // Past the gap between two redraws of the list.
+    await advance(500);
     expect(listed()).toEqual(['Tindral A']);
 
     tap(screen.getByRole('button', { name: 'History' }));

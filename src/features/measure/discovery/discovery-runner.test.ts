@@ -9,8 +9,8 @@ import { SimulatedPermissions } from '../../../platform/permissions/simulated.ts
 import type { Observer } from '../../../platform/subscription.ts';
 import { ToastQueue } from '../../../platform/toast/simulated.ts';
 import { serviceUuid } from '../../../tester/gatt.ts';
-import { systemTimers, type Timers } from '../../../lib/timers.ts';
-import { DiscoveryRunner } from './discovery-runner.ts';
+import type { Timers } from '../../../lib/timers.ts';
+import { DiscoveryRunner, reportBatchMs } from './discovery-runner.ts';
 
 /** A central driven by hand: every report is delivered inside the call that makes it. */
 class HandCentral implements BleCentral {
@@ -60,14 +60,35 @@ class HandCentral implements BleCentral {
   }
 }
 
-/** Interval timers fired by hand, and a clock set by hand. */
+/**
+ * Interval timers fired by hand, and a clock set by hand. Timeouts run at once, unless the test
+ * holds them (`holdTimeouts`) to run them by hand.
+ */
 class HandTimers implements Timers {
   readonly running = new Map<number, () => void>();
+  readonly timeouts = new Map<number, { callback: () => void; ms: number }>();
+  holdTimeouts = false;
   time = 0;
   private next = 1;
   now = () => this.time;
-  setTimeout = systemTimers.setTimeout;
-  clearTimeout = systemTimers.clearTimeout;
+  setTimeout(callback: () => void, ms: number) {
+    if (!this.holdTimeouts) {
+      callback();
+      return undefined;
+    }
+    const handle = this.next++;
+    this.timeouts.set(handle, { callback, ms });
+    return handle;
+  }
+  clearTimeout(handle: unknown) {
+    this.timeouts.delete(handle as number);
+  }
+  /** Runs the timeouts held so far. */
+  runTimeouts() {
+    const due = [...this.timeouts.values()];
+    this.timeouts.clear();
+    for (const { callback } of due) callback();
+  }
   setInterval(callback: () => void) {
     const handle = this.next++;
     this.running.set(handle, callback);
@@ -84,13 +105,18 @@ class HandTimers implements Timers {
 // Lets every pending promise callback run; permission answers of the fakes come as microtasks.
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-function setUp({ sdkLevel = 34 as number | undefined, status = 'ready' as AdapterStatus } = {}) {
+function setUp({
+  sdkLevel = 34 as number | undefined,
+  status = 'ready' as AdapterStatus,
+  holdTimeouts = false,
+} = {}) {
   const central = new HandCentral();
   central.status = status;
   const permissions = new SimulatedPermissions();
   const toasts = new ToastQueue();
   const timers = new HandTimers();
   timers.time = 1_000_000;
+  timers.holdTimeouts = holdTimeouts;
   const runner = new DiscoveryRunner({
     central,
     permissions,
@@ -282,6 +308,65 @@ describe('discovery runner', () => {
     expect(ids()).toEqual(['B']);
     central.report('A', -55);
     expect(ids()).toEqual(['B', 'A']);
+  });
+
+  it('applies the reports of a moment together: one change, the latest of each, new ones in the order heard', async () => {
+    const { central, runner, timers, ids, setNow, start } = setUp({ holdTimeouts: true });
+    runner.start();
+    await settle();
+    central.report('A', -60);
+    timers.runTimeouts();
+    const changes = vi.fn();
+    runner.subscribe(changes);
+    const before = runner.getState().devices;
+
+    central.report('C', -70);
+    setNow(start + 40);
+    central.report('A', -50);
+    central.report('B', -80);
+    setNow(start + 80);
+    central.report('C', -65);
+    expect(ids()).toEqual(['A']);
+    expect([...timers.timeouts.values()].map(({ ms }) => ms)).toEqual([reportBatchMs]);
+    timers.runTimeouts();
+
+    expect(changes).toHaveBeenCalledTimes(1);
+    expect(ids()).toEqual(['A', 'C', 'B']);
+    expect([...runner.getState().devices.values()]).toEqual([
+      { id: 'A', name: 'Tester A', rssi: -50, lastSeen: start + 40 },
+      { id: 'C', name: 'Tester C', rssi: -65, lastSeen: start + 80 },
+      { id: 'B', name: 'Tester B', rssi: -80, lastSeen: start + 40 },
+    ]);
+    expect(before.get('A')?.rssi).toBe(-60);
+  });
+
+  it('ages only after applying the reports still waiting, so a tester just heard keeps its place', async () => {
+    const { central, runner, timers, ids, setNow, start } = setUp({ holdTimeouts: true });
+    runner.start();
+    await settle();
+    central.report('A', -60);
+    central.report('B', -60);
+    timers.runTimeouts();
+    setNow(start + 3500);
+    central.report('A', -61);
+    timers.tick();
+    expect(ids()).toEqual(['A']);
+    expect(timers.timeouts.size).toBe(0);
+  });
+
+  it.each<[string, (set: ReturnType<typeof setUp>) => void]>([
+    ['a refresh', ({ runner }) => runner.refresh()],
+    ['a change of the adapter status', ({ central }) => central.setStatus('poweredOff')],
+    ['stop', ({ runner }) => runner.stop()],
+  ])('drops the waiting reports on %s', async (_, act) => {
+    const set = setUp({ holdTimeouts: true });
+    set.runner.start();
+    await settle();
+    set.central.report('A', -60);
+    act(set);
+    expect(set.timers.timeouts.size).toBe(0);
+    set.timers.runTimeouts();
+    expect(set.ids()).toEqual([]);
   });
 
   it('ages the list every second: 3000 ms old stays, 3001 ms old drops, and the map is always replaced', async () => {

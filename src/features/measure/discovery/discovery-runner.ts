@@ -14,6 +14,7 @@ import {
   initialDiscoveryState,
   needsNewRun,
   scanPermissions,
+  type DeviceReport,
   type DiscoveryAction,
   type DiscoveryState,
 } from './discovery-state.ts';
@@ -26,14 +27,23 @@ export interface DiscoveryDependencies {
   permissions: Permissions;
   deviceInfo: DeviceInfo;
   toasts: Toasts;
-  /** The clock of `lastSeen` and the ageing timer. Default: the system's. */
+  /** The clock of `lastSeen`, the ageing timer and the reports' wait. Default: the system's. */
   timers?: Timers;
 }
+
+/**
+ * How long reports wait before they change the state, in ms: shorter than the scan page's gap
+ * between redraws, so that a redraw never shows older values than it could. A timer rather than
+ * an animation frame, which would make the page render a frame for nothing 60 times a second.
+ */
+export const reportBatchMs = 50;
 
 /**
  * Runs discovery for the home screen: watches the adapter status, ages the list every second,
  * and on creation and on every change of the adapter status or the refresh counter starts a new
  * scan run (list emptied, permissions asked unless a request is open, scan started when granted).
+ * The scan's reports are applied together every `reportBatchMs`, so that the cost of a report
+ * does not grow with the number of testers listed.
  *
  * `start` and `stop` may be called any number of times, in any order; a stopped runner can be
  * started again and keeps its state. A permission request outlives `stop`: when it is answered
@@ -44,6 +54,10 @@ export class DiscoveryRunner {
   private state: DiscoveryState = initialDiscoveryState;
   private readonly listeners = new Set<() => void>();
   private readonly timers: Timers;
+  // Dozens of testers report many times a second each: the reports wait here for a moment, the
+  // latest per tester in the order they were first heard, and change the state once together.
+  private readonly waiting = new Map<string, DeviceReport>();
+  private waitingTimer: unknown;
   private active = false;
   private statusWatch: Subscription | undefined;
   private ageTimer: unknown;
@@ -70,10 +84,11 @@ export class DiscoveryRunner {
     this.active = true;
     const { central } = this.deps;
     this.apply({ type: 'status', status: central.currentStatus() });
-    this.ageTimer = this.timers.setInterval(
-      () => this.dispatch({ type: 'age', now: this.timers.now() }),
-      ageingIntervalMs,
-    );
+    this.ageTimer = this.timers.setInterval(() => {
+      // A tester heard a moment ago is not old, and must keep its place in the list.
+      this.applyWaitingReports();
+      this.dispatch({ type: 'age', now: this.timers.now() });
+    }, ageingIntervalMs);
     this.startRun();
     this.statusWatch = central.watchStatus({
       next: (status) => this.dispatch({ type: 'status', status }),
@@ -165,8 +180,9 @@ export class DiscoveryRunner {
     this.scanToken = token;
     this.scan = this.deps.central.scan([serviceUuid], {
       next: (device) => {
-        if (this.scanToken === token)
-          this.dispatch({ type: 'deviceFound', device, now: this.timers.now() });
+        if (this.scanToken !== token) return;
+        this.waiting.set(device.id, { device, now: this.timers.now() });
+        this.waitingTimer ??= this.timers.setTimeout(this.applyWaitingReports, reportBatchMs);
       },
       error: (error: unknown) => {
         if (this.scanToken !== token) return;
@@ -180,5 +196,18 @@ export class DiscoveryRunner {
     this.scanToken = undefined;
     this.scan?.cancel();
     this.scan = undefined;
+    // Reports of a scan that has ended must not refill the list emptied for the next one.
+    this.waiting.clear();
+    this.timers.clearTimeout(this.waitingTimer);
+    this.waitingTimer = undefined;
   }
+
+  private readonly applyWaitingReports = (): void => {
+    this.timers.clearTimeout(this.waitingTimer);
+    this.waitingTimer = undefined;
+    if (this.waiting.size === 0) return;
+    const reports = [...this.waiting.values()];
+    this.waiting.clear();
+    this.dispatch({ type: 'devicesFound', reports });
+  };
 }

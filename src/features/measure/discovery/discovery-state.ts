@@ -26,6 +26,12 @@ export const initialDiscoveryState: DiscoveryState = {
   refreshCounter: 0,
 };
 
+/** One report of the scan: the device as advertised, heard at `now` (ms since the epoch). */
+export interface DeviceReport {
+  device: DiscoveredDevice;
+  now: number;
+}
+
 export type DiscoveryAction =
   /** The adapter status became known or changed. */
   | { type: 'status'; status: AdapterStatus }
@@ -35,8 +41,8 @@ export type DiscoveryAction =
   | { type: 'runStarted' }
   /** The open permission request was answered. */
   | { type: 'permissionsAnswered'; granted: boolean }
-  /** The scan reported a device at `now` (ms since the epoch). */
-  | { type: 'deviceFound'; device: DiscoveredDevice; now: number }
+  /** The scan reported devices, each at its `now` (ms since the epoch), in the order heard. */
+  | { type: 'devicesFound'; reports: readonly DeviceReport[] }
   /** The refresh button: empty list and a new run. */
   | { type: 'refresh' }
   /** The "Grant" button: a new run, which asks for the permissions again. */
@@ -64,11 +70,14 @@ export function discoveryReducer(state: DiscoveryState, action: DiscoveryAction)
       return { ...state, devices: new Map(), permissionRequestRunning: true };
     case 'permissionsAnswered':
       return { ...state, permissionRequestRunning: false, permissionsGranted: action.granted };
-    case 'deviceFound': {
-      const { id, name, rssi } = action.device;
-      // Map.set on a key already present keeps its position; a new key goes to the end.
+    case 'devicesFound': {
+      // One copy for the whole batch. Map.set on a key already present keeps its position; a new
+      // key goes to the end.
       const devices = new Map(state.devices);
-      devices.set(id, { id, name, rssi, lastSeen: action.now });
+      for (const { device, now } of action.reports) {
+        const { id, name, rssi } = device;
+        devices.set(id, { id, name, rssi, lastSeen: now });
+      }
       return { ...state, devices };
     }
     case 'refresh':

@@ -1,0 +1,44 @@
+import { ThemeProvider, createTheme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { paletteCss } from './palette.ts';
+
+const { accent, onAccent, background, bar, barHover } = paletteCss;
+
+/**
+ * The app's theme for the component library: its standard dark theme with the accent colour. The
+ * screens drawn in plain elements (base.css, the CSS modules) follow the same palette.
+ */
+export const theme = createTheme({
+  // The app's texts are shown as written ("Overview", "Grant"), never in capitals.
+  typography: { button: { textTransform: 'none' } },
+  palette: {
+    mode: 'dark',
+    primary: { main: accent, contrastText: onAccent },
+    secondary: { main: accent, contrastText: onAccent },
+    background: { default: background },
+  },
+  components: {
+    MuiFab: {
+      styleOverrides: {
+        root: {
+          backgroundColor: bar,
+          color: accent,
+          borderRadius: 50,
+          '&:hover': { backgroundColor: barHover },
+        },
+      },
+    },
+    MuiTabs: {
+      defaultProps: { indicatorColor: 'primary', textColor: 'inherit' },
+    },
+  },
+});
+
+/**
+ * Gives the component library's components inside it the app's theme. Only the screens that use
+ * those components wrap themselves in it, so that the library is loaded with them and not at
+ * start-up.
+ */
+export function MuiTheme({ children }: { children: ReactNode }) {
+  return <ThemeProvider theme={theme}>{children}</ThemeProvider>;
+}
