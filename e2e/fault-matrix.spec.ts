@@ -285,6 +285,9 @@ test.describe('fault matrix: the advertisements', () => {
         service,
         tester,
       }) => {
+        // The page's own first answer is stored before the box is set up, so that it cannot
+        // land over the cards stored here.
+        await expect.poll(() => storedValue(page, 'advertisements')).not.toBeUndefined();
         await storeCards(page, withCache ? cached : undefined);
         const before = await storedHistory(page);
         await fault.apply({ page, service, tester }, 'advertisements');
