@@ -161,7 +161,7 @@ interface SimulationWindow {
     central: {
       addTester(init: object): void;
       removeTester(id: string): void;
-      setAdvertising(id: string, on: boolean): void;
+      tester(id: string): { setAdvertising(on: boolean): void };
       testers(): { id: string }[];
     };
   };
@@ -209,7 +209,7 @@ async function measureScan(browser: Browser) {
       await page.evaluate(() => {
         performance.mark('scan-end');
         const { central } = (window as unknown as SimulationWindow).tindralSimulation;
-        for (const tester of central.testers()) central.setAdvertising(tester.id, false);
+        for (const tester of central.testers()) central.tester(tester.id).setAdvertising(false);
       });
     });
     // A page that does not list every tester did not do the work measured. The tester rows
