@@ -1,9 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { buildSettingsPlugin } from './scripts/build-settings-plugin.ts';
+import { compileHintsPlugin } from './scripts/compile-hints-plugin.ts';
 
 export default defineConfig({
-  plugins: [react(), buildSettingsPlugin()],
+  plugins: [react(), buildSettingsPlugin(), compileHintsPlugin()],
   base: './',
   build: {
     target: 'es2022',

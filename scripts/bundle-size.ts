@@ -1,6 +1,9 @@
 // Reports the gzip size of the JavaScript and CSS that the browser loads before the home screen
 // shows, and fails the build above the budget. Bytes do not depend on the machine, so unlike
 // timings this bound holds everywhere.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { compileHint } from './compile-hints-plugin.ts';
 import { firstScreenModules, firstScreenSizes } from './first-screen.ts';
 
 const budgetKiB = 108;
@@ -16,5 +19,16 @@ console.log(
 );
 if (totalKiB > budgetKiB) {
   console.error('Over budget: load later screens lazily.');
+  process.exit(1);
+}
+
+// A plugin of a newer Vite that writes at the top of the chunks after ours would push the hint
+// down, where the browser no longer reads it: start-up would slow down without a word.
+const unhinted = sizes
+  .map(({ file }) => file)
+  .filter((file) => file.endsWith('.js'))
+  .filter((file) => !readFileSync(join(outDir, file), 'utf8').startsWith(compileHint));
+if (unhinted.length > 0) {
+  console.error(`Without the compile hint at their top: ${unhinted.join(', ')}`);
   process.exit(1);
 }

@@ -325,17 +325,19 @@ describe('answers', () => {
   });
 
   it('lets calls overlap, each with its own answer', async () => {
-    const { api } = setUp(async (url) => {
-      if (url.includes('/ads/')) {
-        await new Promise((resolve) => setTimeout(resolve, 20));
-        return jsonResponse([ad]);
-      }
-      return jsonResponse(firmware);
-    });
-    const [ads, data] = await Promise.all([
-      api.getAdvertisements(),
-      api.getFirmwareUpdate('A', '1'),
-    ]);
+    // Both requests are out before either is answered, and the answers come in reverse order.
+    const waiting: { url: string; answer: () => void }[] = [];
+    const { api } = setUp(
+      (url) =>
+        new Promise((resolve) => {
+          const body = url.includes('/ads/') ? [ad] : firmware;
+          waiting.push({ url, answer: () => resolve(jsonResponse(body)) });
+        }),
+    );
+    const both = Promise.all([api.getAdvertisements(), api.getFirmwareUpdate('A', '1')]);
+    await vi.waitFor(() => expect(waiting).toHaveLength(2), { timeout: 10_000 });
+    for (const request of [...waiting].reverse()) request.answer();
+    const [ads, data] = await both;
     expect(ads).toEqual([ad]);
     expect(data).toEqual(firmware);
   });

@@ -194,13 +194,16 @@ describe('ConnectedView', () => {
     central
       .tester(device.id)
       .failRead(deviceDataCharacteristicUuid, new CentralFailure('gatt', 'Read failed'));
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     await shownConnected();
     act(() => {
       central.tester(device.id).setVdm(usb4.vdo, usb4.header);
       central.tester(device.id).plugCable(usb4.cable);
     });
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    // The read has failed once it is logged.
+    await waitFor(() =>
+      expect(warn).toHaveBeenCalledWith('Reading the device data failed:', expect.anything()),
+    );
     expect(cableTile()).toBeNull();
     expect(screen.queryByTestId('firmware-tile-slot')).toBeNull();
     expect(toasts()).toEqual([]);

@@ -142,12 +142,19 @@ describe('HistoryView', () => {
   });
 
   it('keeps the list and the selection when the delete cannot be written', async () => {
-    const { user, services } = await showHistory([named(1), named(2)]);
+    const { user, services, client } = await showHistory([named(1), named(2)]);
     await user.click(await screen.findByRole('checkbox', { name: 'Select Cable 1' }));
     services.platform.boxStore.failWrites = new Error('disk full');
     await user.click(deleteButton());
 
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    await waitFor(() =>
+      expect(
+        client
+          .getMutationCache()
+          .getAll()
+          .map((run) => run.state.error),
+      ).toEqual([services.platform.boxStore.failWrites]),
+    );
     expect(titles()).toEqual(['Cable 1', 'Cable 2']);
     expect(header()).toHaveTextContent('1 item selected');
     expect(box('Cable 1')).toBeChecked();
