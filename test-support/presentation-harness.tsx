@@ -2,6 +2,7 @@
 // panel for a record given in the address. It is built only by those tests, never into the app.
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { Api } from '../src/api/api.ts';
 import { CableInfo } from '../src/records/cable-info.ts';
 import { defaultSettings } from '../src/config/settings.ts';
 import type { Box } from '../src/platform/box/port.ts';
@@ -62,7 +63,9 @@ function Harness() {
 
 applyPalette(document.documentElement);
 createRoot(document.getElementById('root')!).render(
-  <ServicesProvider services={{ platform, settings: defaultSettings, box }}>
+  <ServicesProvider
+    services={{ platform, settings: defaultSettings, box, api: new Api(http, defaultSettings) }}
+  >
     <Harness />
   </ServicesProvider>,
 );

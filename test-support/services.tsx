@@ -1,6 +1,7 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { render, type RenderResult } from '@testing-library/react';
 import { StrictMode, type ReactNode } from 'react';
+import { Api } from '../src/api/api.ts';
 import { createHomePageStore, homePageProvider } from '../src/features/home/home-page-provider.ts';
 import { defaultSettings, type Settings } from '../src/config/settings.ts';
 import { SimulatedCentral } from '../src/tester/simulated/simulated-central.ts';
@@ -68,7 +69,8 @@ export async function createTestServices(
 ): Promise<TestServices> {
   const platform = createTestPlatform();
   const box: Box = await platform.boxStore.open('app_storage');
-  return { platform, settings, box };
+  // Its calls reach the test's HTTP fake.
+  return { platform, settings, box, api: new Api(platform.http, settings) };
 }
 
 /**

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ToastQueue, type ShownToast } from '../platform/toast/simulated.ts';
+import type { ShownToast } from '../platform/toast/port.ts';
 import { useServices } from '../ui/services.tsx';
 import styles from './toast-host.module.css';
 
@@ -22,9 +22,8 @@ export function ToastHost() {
   const [queue, setQueue] = useState<readonly Queued[]>([]);
 
   useEffect(() => {
-    if (!(toasts instanceof ToastQueue)) return undefined;
     let key = 0;
-    return toasts.onShow((toast) => setQueue((q) => enqueueToast(q, { ...toast, key: key++ })));
+    return toasts.onShow?.((toast) => setQueue((q) => enqueueToast(q, { ...toast, key: key++ })));
   }, [toasts]);
 
   const current = queue[0];

@@ -1,5 +1,5 @@
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
-import { Api } from '../api/api.ts';
+import { createContext, useContext, type ReactNode } from 'react';
+import type { Api } from '../api/api.ts';
 import type { Settings } from '../config/settings.ts';
 import type { Box } from '../platform/box/port.ts';
 import type { Platform } from '../platform/platform.ts';
@@ -10,19 +10,11 @@ export interface Services {
   settings: Settings;
   /** The box "app_storage", open for the whole run. */
   box: Box;
-  /**
-   * The one client of the analysis web service. When left out, the provider makes one over
-   * `platform.http`, so that tests and harnesses answer its calls through their HTTP fake.
-   */
-  api?: Api;
-}
-
-/** The services as screens see them: the service client is always there. */
-export interface ProvidedServices extends Services {
+  /** The one client of the analysis web service, over `platform.http`. */
   api: Api;
 }
 
-const ServicesContext = createContext<ProvidedServices | undefined>(undefined);
+const ServicesContext = createContext<Services | undefined>(undefined);
 
 export function ServicesProvider({
   services,
@@ -31,18 +23,11 @@ export function ServicesProvider({
   services: Services;
   children: ReactNode;
 }) {
-  const provided = useMemo<ProvidedServices>(
-    () =>
-      services.api
-        ? { ...services, api: services.api }
-        : { ...services, api: new Api(services.platform.http, services.settings) },
-    [services],
-  );
-  return <ServicesContext.Provider value={provided}>{children}</ServicesContext.Provider>;
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
 }
 
 /** The injected services; throws outside a `ServicesProvider`, which is a wiring fault. */
-export function useServices(): ProvidedServices {
+export function useServices(): Services {
   const services = useContext(ServicesContext);
   if (!services) throw new Error('useServices needs a ServicesProvider');
   return services;

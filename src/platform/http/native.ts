@@ -1,6 +1,8 @@
 import { CapacitorHttp, type HttpResponse as PluginResponse } from '@capacitor/core';
 import { FileTransfer, type ProgressStatus } from '@capacitor/file-transfer';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { base64ToBytes, bytesToBase64 } from '../../lib/base64.ts';
+import { messageOf } from '../../lib/failure.ts';
 import {
   HttpConnectionError,
   type Http,
@@ -213,24 +215,4 @@ function bodyText(data: PluginResponse['data']): string {
   if (typeof data === 'string') return data;
   if (data === undefined) return '';
   return JSON.stringify(data);
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  // Chunks keep String.fromCharCode below the engine's argument limit.
-  for (let start = 0; start < bytes.length; start += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
-  }
-  return btoa(binary);
-}
-
-function base64ToBytes(text: string): Uint8Array {
-  const binary = atob(text.replace(/\s/g, ''));
-  const bytes = new Uint8Array(binary.length);
-  for (let index = 0; index < binary.length; index++) bytes[index] = binary.charCodeAt(index);
-  return bytes;
 }

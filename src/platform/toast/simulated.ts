@@ -1,9 +1,4 @@
-import type { ToastDuration, Toasts } from './port.ts';
-
-export interface ShownToast {
-  text: string;
-  duration: ToastDuration;
-}
+import type { ShownToast, ToastDuration, Toasts } from './port.ts';
 
 /**
  * Toasts for the browser and the simulation: kept in a list that the snackbar host draws and
