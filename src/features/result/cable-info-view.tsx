@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffectEvent, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { CableInfo } from '../../records/cable-info.ts';
 import { useEditNameDialog } from '../history/use-edit-name-dialog.tsx';
 import { entryTitle } from '../../history/history-list.ts';
@@ -41,6 +41,19 @@ export function CableInfoView({
   const pager = useRef<HTMLDivElement>(null);
 
   const info = isError && unreadableFallback ? unreadableFallback : list?.[position];
+
+  // The pager is made anew when an entry comes back after the busy indicator (the list was
+  // emptied, then filled again, in another tab): it starts at its left end, while the tab kept
+  // may be "Details".
+  const alignPager = useEffectEvent(() => {
+    const element = pager.current;
+    if (element) element.scrollLeft = tab * element.clientWidth;
+  });
+  const hasEntry = info !== undefined;
+  useLayoutEffect(() => {
+    if (hasEntry) alignPager();
+  }, [hasEntry]);
+
   if (!info) {
     return (
       <div className={styles.centre}>
