@@ -94,6 +94,34 @@ test.describe('result screen', () => {
     await other.close();
   });
 
+  test('the keyboard goes from the tab bar into the page shown only, and the tab stays', async ({
+    app: page,
+  }) => {
+    await seedStoredHistory(page, stored([entry(0, { cable: { availableOptions: 'USB 2.0' } })]));
+    await openEntry(page, 'Cable 0');
+    const overview = page.getByRole('tab', { name: 'Overview' });
+    const details = page.getByRole('tab', { name: 'Details' });
+    const buy = page.getByRole('button', { name: 'Buy similar cable' });
+    const detailsPanel = page.getByTestId('details');
+    // Drawn after the first frame; it holds the only stop for the keyboard on its page.
+    await expect(detailsPanel).toHaveCount(1);
+
+    await overview.focus();
+    await page.keyboard.press('Tab');
+    await expect(buy).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(detailsPanel).not.toBeFocused();
+    await expect(overview).toHaveAttribute('aria-selected', 'true');
+
+    await details.click();
+    await expect.poll(async () => (await detailsPanel.boundingBox())?.x).toBe(0);
+    await details.focus();
+    await page.keyboard.press('Tab');
+    await expect(detailsPanel).toBeFocused();
+    await expect(details).toHaveAttribute('aria-selected', 'true');
+    await expect.poll(async () => (await detailsPanel.boundingBox())?.x).toBe(0);
+  });
+
   test('a gauge whose value changes glides from where it stands to the new value in a second', async ({
     app: page,
     service,

@@ -114,7 +114,11 @@ export function CableInfoView({
   );
 }
 
-/** One page of the pager, as wide as the screen, scrolling vertically by itself. */
+/**
+ * One page of the pager, as wide as the screen, scrolling vertically by itself. The page not
+ * shown is inert: the keyboard's focus would otherwise go into it off screen, and the pager
+ * would scroll there and turn the tab.
+ */
 function TabPage({
   index,
   shown,
@@ -130,6 +134,7 @@ function TabPage({
       id={tabs[index]?.controls}
       aria-labelledby={tabs[index]?.id}
       aria-hidden={shown ? undefined : true}
+      inert={!shown}
       className={styles.page}
     >
       {children}
