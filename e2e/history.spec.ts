@@ -6,6 +6,7 @@ import {
   seedStoredHistory,
   storedHistory,
 } from './fixtures.ts';
+import type { SubstituteService, TesterUpdateEndpoint } from '../service/src/server.ts';
 
 /** A stored history entry as the service's answer could have been: missing keys read as null. */
 function entry(n: number, name?: string): Record<string, unknown> {
@@ -65,6 +66,19 @@ async function settledOn(page: Page, tab: string): Promise<void> {
   await expect
     .poll(async () => (await page.getByRole('tabpanel', { name: tab }).boundingBox())?.x)
     .toBe(0);
+}
+
+/** Stores the entries One, Two and Three and opens a second tab of the app beside `page`. */
+async function secondTabOfThree(
+  page: Page,
+  service: SubstituteService,
+  tester: TesterUpdateEndpoint,
+): Promise<Page> {
+  await seedHistory(page, [entry(1, 'One'), entry(2, 'Two'), entry(3, 'Three')]);
+  const other = await page.context().newPage();
+  await routeToWorkerServices(other, service, tester);
+  await other.goto('./');
+  return other;
 }
 
 test.describe('history', () => {
@@ -251,10 +265,7 @@ test.describe('history', () => {
     service,
     tester,
   }) => {
-    await seedHistory(page, [entry(1, 'One'), entry(2, 'Two'), entry(3, 'Three')]);
-    const other = await page.context().newPage();
-    await routeToWorkerServices(other, service, tester);
-    await other.goto('./');
+    const other = await secondTabOfThree(page, service, tester);
     const here = await openHistoryPage(page);
     const there = await openHistoryPage(other);
     await expect(there.getByRole('checkbox')).toHaveCount(3);
@@ -277,6 +288,58 @@ test.describe('history', () => {
 
     await expect.poll(() => storedNames(page)).toEqual(['Three renamed']);
     await expect.poll(() => rowTitles(other)).toEqual(['Select Three renamed']);
+    await other.close();
+  });
+
+  test('a change waits while another tab changes the history, then builds on what it stored', async ({
+    app: page,
+    service,
+    tester,
+  }) => {
+    const other = await secondTabOfThree(page, service, tester);
+    // The other tab is in the middle of a change of its own: it holds the box.
+    await other.evaluate(
+      () =>
+        new Promise<void>((held) => {
+          void navigator.locks.request('box:app_storage', () => {
+            held();
+            return new Promise<void>((release) => {
+              Object.assign(window, { releaseBox: release });
+            });
+          });
+        }),
+    );
+    const here = await openHistoryPage(page);
+    await here.getByRole('checkbox', { name: 'Select Two' }).check();
+    await here.getByRole('button', { name: 'Delete selected' }).click();
+    await expect
+      .poll(() => other.evaluate(async () => (await navigator.locks.query()).pending?.length))
+      .toBe(1);
+
+    // The other tab ends its change, an add over the list it had read, and lets go of the box.
+    await other.evaluate(
+      async (stored) => {
+        await new Promise<void>((resolve, reject) => {
+          const request = indexedDB.open('app_storage');
+          request.onerror = () => reject(request.error ?? new Error('cannot open the box'));
+          request.onsuccess = () => {
+            const transaction = request.result.transaction('values', 'readwrite');
+            transaction.objectStore('values').put(stored, 'history');
+            transaction.oncomplete = () => resolve();
+            transaction.onerror = () => reject(transaction.error ?? new Error('cannot write'));
+          };
+        });
+        (window as unknown as { releaseBox: () => void }).releaseBox();
+      },
+      JSON.stringify(
+        [entry(4, 'Four'), entry(1, 'One'), entry(2, 'Two'), entry(3, 'Three')].map((item) =>
+          JSON.stringify(item),
+        ),
+      ),
+    );
+
+    await expect.poll(() => storedNames(page)).toEqual(['Four', 'One', 'Three']);
+    await expect.poll(() => rowTitles(page)).toEqual(['Select Four', 'Select One', 'Select Three']);
     await other.close();
   });
 
