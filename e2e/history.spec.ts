@@ -163,6 +163,27 @@ test.describe('history', () => {
     expect(await storedNames(page)).toEqual(['One', 'Three']);
   });
 
+  test('a tap anywhere on a row but its check box opens the entry, also beside the box', async ({
+    app: page,
+  }) => {
+    const long = 'The cable on the desk that goes to the monitor on the left, bought last spring';
+    await seedHistory(page, [entry(1, long), entry(2, 'Two')]);
+    const history = await openHistoryPage(page);
+    const checkbox = page.getByRole('checkbox', { name: `Select ${long}` });
+    const row = history.getByRole('listitem').filter({ has: checkbox });
+    const rowBox = await row.boundingBox();
+    const boxBox = await checkbox.boundingBox();
+    // The title takes three lines, so the row stands well above and below its check box.
+    expect(rowBox && boxBox && rowBox.height - boxBox.height).toBeGreaterThan(30);
+
+    // Above the check box, at the row's right end.
+    await page.mouse.click(rowBox!.x + rowBox!.width - 4, rowBox!.y + 4);
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(long);
+    await page.goBack();
+    await expect(history.getByRole('status')).toHaveText('0 item selected');
+    await expect(checkbox).not.toBeChecked();
+  });
+
   test('the rename dialog: hint, enabling, and every way to close it', async ({ app: page }) => {
     await seedHistory(page, [entry(1), entry(2, 'Desk')]);
     const history = await openHistoryPage(page);
