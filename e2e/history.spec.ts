@@ -199,6 +199,7 @@ test.describe('history', () => {
       ['the cross', () => dialog.getByRole('button', { name: 'Cancel' }).click()],
       ['a tap outside', () => page.mouse.click(10, 10)],
       ['the back action', async () => void (await page.goBack())],
+      ['the Escape key', () => field.press('Escape')],
     ];
     for (const [way, close] of closeWays) {
       await pressEditName(page);
