@@ -163,6 +163,31 @@ test.describe('history', () => {
     expect(await storedNames(page)).toEqual(['One', 'Three']);
   });
 
+  test('a new result on ten stored ones keeps ten: the new one on top, the oldest gone', async ({
+    app: page,
+  }) => {
+    const names = Array.from({ length: 10 }, (_, n) => `Cable ${n + 1}`);
+    await seedHistory(
+      page,
+      names.map((name, n) => entry(n + 1, name)),
+    );
+    await page.getByRole('button', { name: /Tindral C2C 1F3A/ }).click();
+    await page.getByRole('button', { name: /Cable connected/ }).click();
+    await expect(page.getByRole('tab', { name: 'Overview' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+
+    await expect.poll(() => storedNames(page)).toEqual([null, ...names.slice(0, 9)]);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await openHistoryPage(page);
+    await expect
+      .poll(async () => (await rowTitles(page)).slice(1))
+      .toEqual(names.slice(0, 9).map((name) => `Select ${name}`));
+    expect((await rowTitles(page))[0]).toMatch(/^Select .*GBit\/s/);
+  });
+
   test('a tap anywhere on a row but its check box opens the entry, also beside the box', async ({
     app: page,
   }) => {
