@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import type { Download, Page } from '@playwright/test';
-import { test, expect, storedEntries } from './fixtures.ts';
+import { test, expect, seedStoredHistory, storedEntries } from './fixtures.ts';
 
 type Simulation = { plugCable(kind: string): void; unplugCable(): void };
 
@@ -207,6 +207,29 @@ test.describe('CSV export in a browser with Web Share', () => {
     });
     await page.reload();
     await expect(page.getByRole('heading', { name: 'Measure' })).toBeVisible();
+  });
+
+  // The browser opens its sheet only within a few seconds of the press: on a slow network,
+  // loading the export's code at the press could take that time up and the share be refused.
+  test("has the export's code asked for as soon as an entry is ticked, before the press", async ({
+    app: page,
+  }) => {
+    const entry = JSON.stringify({ APIversion: '1.0', A2C_adapter_connected: false, name: 'One' });
+    await seedStoredHistory(page, JSON.stringify([entry]));
+    const loaded: string[] = [];
+    page.on('requestfinished', (request) => {
+      if (/\/csv-export-[^/]*\.js$/.test(request.url())) loaded.push(request.url());
+    });
+    const history = await openHistoryPage(page);
+    await expect(history.getByRole('status')).toHaveText('0 item selected');
+    expect(loaded).toEqual([]);
+
+    await history.getByRole('checkbox', { name: 'Select One' }).check();
+    await expect.poll(() => loaded.length).toBe(1);
+    await history.getByRole('button', { name: 'Export selected' }).click();
+    await expect.poll(() => page.evaluate(() => window.sharedByTest?.length)).toBe(1);
+    expect(loaded).toHaveLength(1);
+    await page.evaluate(() => window.closeShareSheet?.());
   });
 
   test('shares the file with its text, busy until the sheet closes', async ({

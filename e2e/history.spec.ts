@@ -6,6 +6,7 @@ import {
   seedStoredHistory,
   storedHistory,
 } from './fixtures.ts';
+import type { SubstituteService, TesterUpdateEndpoint } from '../service/src/server.ts';
 
 /** A stored history entry as the service's answer could have been: missing keys read as null. */
 function entry(n: number, name?: string): Record<string, unknown> {
@@ -65,6 +66,19 @@ async function settledOn(page: Page, tab: string): Promise<void> {
   await expect
     .poll(async () => (await page.getByRole('tabpanel', { name: tab }).boundingBox())?.x)
     .toBe(0);
+}
+
+/** Stores the entries One, Two and Three and opens a second tab of the app beside `page`. */
+async function secondTabOfThree(
+  page: Page,
+  service: SubstituteService,
+  tester: TesterUpdateEndpoint,
+): Promise<Page> {
+  await seedHistory(page, [entry(1, 'One'), entry(2, 'Two'), entry(3, 'Three')]);
+  const other = await page.context().newPage();
+  await routeToWorkerServices(other, service, tester);
+  await other.goto('./');
+  return other;
 }
 
 test.describe('history', () => {
@@ -149,6 +163,52 @@ test.describe('history', () => {
     expect(await storedNames(page)).toEqual(['One', 'Three']);
   });
 
+  test('a new result on ten stored ones keeps ten: the new one on top, the oldest gone', async ({
+    app: page,
+  }) => {
+    const names = Array.from({ length: 10 }, (_, n) => `Cable ${n + 1}`);
+    await seedHistory(
+      page,
+      names.map((name, n) => entry(n + 1, name)),
+    );
+    await page.getByRole('button', { name: /Tindral C2C 1F3A/ }).click();
+    await page.getByRole('button', { name: /Cable connected/ }).click();
+    await expect(page.getByRole('tab', { name: 'Overview' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+
+    await expect.poll(() => storedNames(page)).toEqual([null, ...names.slice(0, 9)]);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await openHistoryPage(page);
+    await expect
+      .poll(async () => (await rowTitles(page)).slice(1))
+      .toEqual(names.slice(0, 9).map((name) => `Select ${name}`));
+    expect((await rowTitles(page))[0]).toMatch(/^Select .*GBit\/s/);
+  });
+
+  test('a tap anywhere on a row but its check box opens the entry, also beside the box', async ({
+    app: page,
+  }) => {
+    const long = 'The cable on the desk that goes to the monitor on the left, bought last spring';
+    await seedHistory(page, [entry(1, long), entry(2, 'Two')]);
+    const history = await openHistoryPage(page);
+    const checkbox = page.getByRole('checkbox', { name: `Select ${long}` });
+    const row = history.getByRole('listitem').filter({ has: checkbox });
+    const rowBox = await row.boundingBox();
+    const boxBox = await checkbox.boundingBox();
+    // The title takes three lines, so the row stands well above and below its check box.
+    expect(rowBox && boxBox && rowBox.height - boxBox.height).toBeGreaterThan(30);
+
+    // Above the check box, at the row's right end.
+    await page.mouse.click(rowBox!.x + rowBox!.width - 4, rowBox!.y + 4);
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(long);
+    await page.goBack();
+    await expect(history.getByRole('status')).toHaveText('0 item selected');
+    await expect(checkbox).not.toBeChecked();
+  });
+
   test('the rename dialog: hint, enabling, and every way to close it', async ({ app: page }) => {
     await seedHistory(page, [entry(1), entry(2, 'Desk')]);
     const history = await openHistoryPage(page);
@@ -164,6 +224,7 @@ test.describe('history', () => {
       ['the cross', () => dialog.getByRole('button', { name: 'Cancel' }).click()],
       ['a tap outside', () => page.mouse.click(10, 10)],
       ['the back action', async () => void (await page.goBack())],
+      ['the Escape key', () => field.press('Escape')],
     ];
     for (const [way, close] of closeWays) {
       await pressEditName(page);
@@ -251,10 +312,7 @@ test.describe('history', () => {
     service,
     tester,
   }) => {
-    await seedHistory(page, [entry(1, 'One'), entry(2, 'Two'), entry(3, 'Three')]);
-    const other = await page.context().newPage();
-    await routeToWorkerServices(other, service, tester);
-    await other.goto('./');
+    const other = await secondTabOfThree(page, service, tester);
     const here = await openHistoryPage(page);
     const there = await openHistoryPage(other);
     await expect(there.getByRole('checkbox')).toHaveCount(3);
@@ -277,6 +335,58 @@ test.describe('history', () => {
 
     await expect.poll(() => storedNames(page)).toEqual(['Three renamed']);
     await expect.poll(() => rowTitles(other)).toEqual(['Select Three renamed']);
+    await other.close();
+  });
+
+  test('a change waits while another tab changes the history, then builds on what it stored', async ({
+    app: page,
+    service,
+    tester,
+  }) => {
+    const other = await secondTabOfThree(page, service, tester);
+    // The other tab is in the middle of a change of its own: it holds the box.
+    await other.evaluate(
+      () =>
+        new Promise<void>((held) => {
+          void navigator.locks.request('box:app_storage', () => {
+            held();
+            return new Promise<void>((release) => {
+              Object.assign(window, { releaseBox: release });
+            });
+          });
+        }),
+    );
+    const here = await openHistoryPage(page);
+    await here.getByRole('checkbox', { name: 'Select Two' }).check();
+    await here.getByRole('button', { name: 'Delete selected' }).click();
+    await expect
+      .poll(() => other.evaluate(async () => (await navigator.locks.query()).pending?.length))
+      .toBe(1);
+
+    // The other tab ends its change, an add over the list it had read, and lets go of the box.
+    await other.evaluate(
+      async (stored) => {
+        await new Promise<void>((resolve, reject) => {
+          const request = indexedDB.open('app_storage');
+          request.onerror = () => reject(request.error ?? new Error('cannot open the box'));
+          request.onsuccess = () => {
+            const transaction = request.result.transaction('values', 'readwrite');
+            transaction.objectStore('values').put(stored, 'history');
+            transaction.oncomplete = () => resolve();
+            transaction.onerror = () => reject(transaction.error ?? new Error('cannot write'));
+          };
+        });
+        (window as unknown as { releaseBox: () => void }).releaseBox();
+      },
+      JSON.stringify(
+        [entry(4, 'Four'), entry(1, 'One'), entry(2, 'Two'), entry(3, 'Three')].map((item) =>
+          JSON.stringify(item),
+        ),
+      ),
+    );
+
+    await expect.poll(() => storedNames(page)).toEqual(['Four', 'One', 'Three']);
+    await expect.poll(() => rowTitles(page)).toEqual(['Select Four', 'Select One', 'Select Three']);
     await other.close();
   });
 

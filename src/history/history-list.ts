@@ -133,6 +133,23 @@ export function withEdited(texts: readonly string[], index: number, text: string
   return texts.with(index, text);
 }
 
+/**
+ * Where the entry that `renamed` renames stands in `list` now: at `index` when the entry there is
+ * the same record but for its name, else at the first one that is, or -1 when none is. Another
+ * tab of the app may have added, deleted or renamed entries since the caller took `index`; the
+ * name is left out of the comparison so that a rename made meanwhile does not hide the entry.
+ */
+export function renamedPosition(
+  list: readonly CableInfo[],
+  index: number,
+  renamed: CableInfo,
+): number {
+  const withoutName = (info: CableInfo) => CableInfo.toText({ ...info, name: undefined });
+  const wanted = withoutName(renamed);
+  const texts = list.map(withoutName);
+  return texts[index] === wanted ? index : texts.indexOf(wanted);
+}
+
 /** The title of an entry: the name the user gave it, else its alias. */
 export function entryTitle(info: CableInfo): string {
   return info.name !== undefined && info.name !== '' ? info.name : CableInfo.alias(info);

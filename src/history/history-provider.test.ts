@@ -412,6 +412,62 @@ describe('two tabs', () => {
     screen.unsubscribe();
   });
 
+  it('never lose a change when both write at the same moment', async () => {
+    const history = await setUp(five);
+    const other = await secondTab(history);
+    const list = await other.read();
+    await Promise.all([
+      history.add(cable(9)),
+      runHistoryOperation(other.client, deleteHistoryItemsProvider(other.box), [list[3]!]),
+      other.edit({ item: { ...list[1]!, name: 'Desk' }, index: 1, rename: true }),
+      history.add(cable(8)),
+    ]);
+    expect((await history.read()).map((info) => [info.data_speed, info.name])).toEqual([
+      [8, undefined],
+      [9, undefined],
+      [0, undefined],
+      [1, 'Desk'],
+      [2, undefined],
+      [4, undefined],
+    ]);
+  });
+
+  it.each<[string, (tab: Awaited<ReturnType<typeof setUp>>) => Promise<unknown>, unknown[]]>([
+    ['added an entry', (tab) => tab.add(cable(9)), [9, 0, 1, 'Desk', 3, 4]],
+    [
+      'deleted an entry above it',
+      async (tab) => tab.remove([(await tab.read())[0]!]),
+      [1, 'Desk', 3, 4],
+    ],
+    [
+      'renamed it',
+      async (tab) => tab.edit({ item: { ...(await tab.read())[2]!, name: 'Shelf' }, index: 2 }),
+      [0, 1, 'Desk', 3, 4],
+    ],
+  ])(
+    'a rename taken from a list the other tab has changed since (it %s) renames the same entry',
+    async (_, change, expected) => {
+      const history = await setUp(five);
+      const other = await secondTab(history);
+      const seen = await other.read();
+      await change(history);
+      await other.edit({ item: { ...seen[2]!, name: 'Desk' }, index: 2, rename: true });
+      expect((await history.read()).map((info) => info.name ?? info.data_speed)).toEqual(expected);
+    },
+  );
+
+  it('a rename of an entry the other tab has deleted fails and writes nothing', async () => {
+    const history = await setUp(five);
+    const other = await secondTab(history);
+    const seen = await other.read();
+    await history.remove([seen[2]!]);
+    const before = history.stored();
+    await expect(
+      other.edit({ item: { ...seen[2]!, name: 'Desk' }, index: 2, rename: true }),
+    ).rejects.toThrow('no longer in the history');
+    expect(history.stored()).toBe(before);
+  });
+
   it("a tab that did not write learns of the other tab's change", async () => {
     const history = await setUp(five);
     const following = followHistoryElsewhere(history.client, history.box);

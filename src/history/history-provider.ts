@@ -16,6 +16,7 @@ import {
   historyTexts,
   isUnreadableHistory,
   keptAsideKey,
+  renamedPosition,
   withAdded,
   withDeleted,
   withEdited,
@@ -29,7 +30,9 @@ import {
 // another in the order they were started, so that two quick renames or a delete during an add
 // never build on the same old list and drop each other's change. For the same reason each starts
 // from the value stored now, read from the box, not from the list the cell last computed: another
-// tab of the app may have written since, and a list from before that write would undo it.
+// tab of the app may have written since, and a list from before that write would undo it; and each
+// holds the box's `exclusive` while it reads and writes, so that the other tab cannot write in
+// between.
 //
 // A stored history that cannot be read blocks nothing for ever: the next add keeps the stored
 // value aside, whole, under a key of its own (`keptAsideKey`), and starts a new history with its
@@ -109,7 +112,10 @@ function operation<TVariables, TResult = void>(
       mutationKey: ['history', name],
       scope: historyScope,
       networkMode: 'always',
-      mutationFn: (variables, { client }) => run(client, box, variables),
+      mutationFn: (variables, { client }) =>
+        box.exclusive
+          ? box.exclusive(() => run(client, box, variables))
+          : run(client, box, variables),
     }),
   );
 }
@@ -119,6 +125,12 @@ export interface EditHistoryItem {
   item: CableInfo;
   /** The position to replace; 0 when not given. */
   index?: number;
+  /**
+   * The item is the entry the caller saw at `index`, with a new name: it replaces that entry
+   * wherever it stands now, and the edit fails, writing nothing, when that entry is gone. Another
+   * tab may have moved or deleted it since the caller took `index`.
+   */
+  rename?: boolean;
 }
 
 /** How an add ended: `keptAside` names the key the unreadable stored history was moved to. */
@@ -165,15 +177,20 @@ export const deleteHistoryItemsProvider = operation<readonly CableInfo[]>(
 /**
  * `editHistoryItemProvider`: stores `item` over the entry at `index` (0 when not given). On an
  * empty history it does nothing, whatever the index; otherwise an index that is not a position
- * fails with a RangeError and nothing is written.
+ * fails with a RangeError and nothing is written. With `rename`, see `EditHistoryItem`.
  */
 export const editHistoryItemProvider = operation<EditHistoryItem>(
   'edit',
-  async (client, box, { item, index = 0 }) => {
+  async (client, box, { item, index = 0, rename = false }) => {
     failIfCellFailed(client);
-    const texts = await storedTexts(box);
-    if (texts.length === 0) return;
-    await store(client, box, withEdited(texts, index, CableInfo.toText(item)));
+    const list = decodeHistory(await box.get(historyStorageKey));
+    if (list.length === 0) return;
+    let position = index;
+    if (rename) {
+      position = renamedPosition(list, index, item);
+      if (position < 0) throw new Error('The entry to rename is no longer in the history.');
+    }
+    await store(client, box, withEdited(historyTexts(list), position, CableInfo.toText(item)));
   },
 );
 

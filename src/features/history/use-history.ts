@@ -59,7 +59,11 @@ export function useDeleteHistoryItems(): (items: readonly CableInfo[]) => Promis
   return useOperation(deleteHistoryItemsProvider);
 }
 
-/** `editHistoryItem(item, { index })`, from `editHistoryItemProvider`; a stable function. */
+/**
+ * `editHistoryItem(item, { index })`, from `editHistoryItemProvider`; a stable function. Its one
+ * use is the rename: `item` is the entry seen at `index` with a new name, stored over that entry
+ * even when another tab has moved it meanwhile, and not over another entry when it was deleted.
+ */
 export function useEditHistoryItem(): (
   item: CableInfo,
   options?: { index?: number },
@@ -67,7 +71,11 @@ export function useEditHistoryItem(): (
   const edit = useOperation(editHistoryItemProvider);
   return useCallback(
     (item: CableInfo, options?: { index?: number }) =>
-      edit(options?.index === undefined ? { item } : { item, index: options.index }),
+      edit(
+        options?.index === undefined
+          ? { item, rename: true }
+          : { item, index: options.index, rename: true },
+      ),
     [edit],
   );
 }

@@ -4,7 +4,8 @@ import type { Box, BoxStore } from './port.ts';
 /**
  * Browser store: one IndexedDB database per box, holding one object store of values. Tabs of the
  * app share the database; each write is announced to the others on a `BroadcastChannel` of the
- * box's name, where the browser has one.
+ * box's name, where the browser has one, and their changes are kept apart by a Web Lock of that
+ * name.
  */
 export class IndexedDbBoxStore implements BoxStore {
   async open(name: string): Promise<Box> {
@@ -16,12 +17,18 @@ export class IndexedDbBoxStore implements BoxStore {
     // A channel does not hear its own messages: only the other tabs do.
     const channel =
       typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(`box:${name}`);
+    // Tabs share the database but not their queues: a lock of the browser keeps their
+    // read-change-write steps apart. Web Locks exist only in secure contexts.
+    const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
     return {
       get: (key) => get(key, store),
       put: async (key, value) => {
         await set(key, value, store);
         channel?.postMessage({ key });
       },
+      ...(locks && {
+        exclusive: <T>(work: () => Promise<T>) => locks.request(`box:${name}`, work),
+      }),
       ...(channel && {
         watch: (changed: (key: string) => void) => {
           const onMessage = (event: MessageEvent) => {

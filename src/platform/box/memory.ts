@@ -3,13 +3,16 @@ import type { Box, BoxStore } from './port.ts';
 /**
  * In-memory store for the simulation and tests; `failWrites` makes every `put` reject. Every
  * `open` of the same name gives one more instance of the box over the same values, as a second
- * browser tab would: its writes are announced to the others' `watch`.
+ * browser tab would: its writes are announced to the others' `watch`, and `exclusive` work of all
+ * instances runs one at a time.
  */
 export class MemoryBoxStore implements BoxStore {
   readonly boxes = new Map<string, Map<string, unknown>>();
   failWrites: Error | undefined;
   failOpen: Error | undefined;
   private readonly watchers = new Map<string, Set<{ box: Box; changed: (key: string) => void }>>();
+  /** Per box name, the end of the last work given to `exclusive` by any instance. */
+  private readonly exclusiveTail = new Map<string, Promise<unknown>>();
 
   open(name: string): Promise<Box> {
     if (this.failOpen) return Promise.reject(this.failOpen);
@@ -37,6 +40,14 @@ export class MemoryBoxStore implements BoxStore {
         const watcher = { box, changed };
         all.add(watcher);
         return { cancel: () => all.delete(watcher) };
+      },
+      exclusive: <T>(work: () => Promise<T>): Promise<T> => {
+        const run = (this.exclusiveTail.get(name) ?? Promise.resolve()).then(work);
+        this.exclusiveTail.set(
+          name,
+          run.catch(() => {}),
+        );
+        return run;
       },
     };
     return Promise.resolve(box);

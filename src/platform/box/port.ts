@@ -15,6 +15,13 @@ export interface Box {
    * instance can run (Android).
    */
   watch?(changed: (key: string) => void): Subscription;
+  /**
+   * Runs `work` while no other running instance of the app runs work given to `exclusive` of
+   * this box, and resolves or rejects as `work` does. A read, change and write of a key done
+   * inside it is never interleaved with another instance's. Absent where no second instance can
+   * run (Android) or the platform cannot keep instances apart.
+   */
+  exclusive?<T>(work: () => Promise<T>): Promise<T>;
 }
 
 /** The persistent store. */
