@@ -214,7 +214,10 @@ test.describe('advertisement cards', () => {
       .poll(
         () =>
           pictures.evaluateAll((all) =>
-            all.map((img) => (img.hidden ? 0 : (img as HTMLImageElement).naturalWidth)),
+            all.map((element) => {
+              const img = element as HTMLImageElement;
+              return img.hidden ? 0 : img.naturalWidth;
+            }),
           ),
         { timeout: 15_000 },
       )
