@@ -192,6 +192,39 @@ test.describe('advertisement cards', () => {
     expect(await storedValue(page, 'advertisements')).toBe(JSON.stringify(fresh));
   });
 
+  test('pictures that could not load without the service come once it answers the same cards again', async ({
+    app: page,
+    service,
+  }) => {
+    const measure = measurePage(page);
+    const pictures = measure.getByRole('listitem').locator('img');
+    await expect(pictures).toHaveCount(3);
+    service.faults.set('advertisements', { drop: true });
+    service.faults.set('adAssets', { drop: true });
+    await page.reload();
+    await expect(measure.getByText(firstTitle)).toBeVisible();
+    await expect(measure.getByRole('listitem').locator('img:visible')).toHaveCount(0);
+    const tries = service.requests.advertisements.length;
+    await expect
+      .poll(() => service.requests.advertisements.length, { timeout: 15_000 })
+      .toBeGreaterThan(tries);
+
+    service.faults.clear();
+    await expect
+      .poll(
+        () =>
+          pictures.evaluateAll((all) =>
+            all.map((element) => {
+              const img = element as HTMLImageElement;
+              return img.hidden ? 0 : img.naturalWidth;
+            }),
+          ),
+        { timeout: 15_000 },
+      )
+      .toEqual([64, 64, 64]);
+    await expect(measure.getByRole('listitem').locator('img:visible')).toHaveCount(3);
+  });
+
   test('on a first start with the feed failing there are no cards until it answers again', async ({
     page,
     service,

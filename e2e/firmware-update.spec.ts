@@ -224,6 +224,24 @@ test.describe('firmware update procedure', () => {
     expect(upload?.bytes.equals(Buffer.from(firmwareImage('2.0.1', bigFirmwareSize)))).toBe(true);
   });
 
+  test('the tester leaving Bluetooth for its update mode: the procedure stays and still ends at home', async ({
+    app: page,
+    tester,
+  }) => {
+    await openProcedure(page);
+    await simulate(page, (simulation) => simulation.dropLink());
+    await expect(toast(page, 'Device disconnected')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Firmware Update' })).toBeVisible();
+    await expectStep(page, 1);
+
+    await walkToStep4(page);
+    await done(page).click();
+    await expect(toast(page, 'Firmware uploaded successfully.')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Measure' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Connected' })).toHaveCount(0);
+    expect(tester.received).toHaveLength(1);
+  });
+
   test('a firmware file that is not there: toast and back to step 1', async ({
     app: page,
     service,

@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { QueryClient } from '@tanstack/react-query';
 import { useNavigation } from '../../ui/navigation.tsx';
 import {
@@ -90,6 +90,30 @@ describe('the advertisement cards on the home pages', () => {
     service.answer(answering([card(1)]));
     await wait(advertisementsRetryDelayMs);
     expect(cards()).toEqual({ measure: ['Offer 1'], history: ['Offer 1'] });
+  });
+
+  it('tries a picture that could not load again at each new computation, unseen until it loads', async () => {
+    const service = await startApp(JSON.stringify([card(1)]));
+    const picture = () =>
+      document.querySelector<HTMLImageElement>('[aria-label="Measure page"] img');
+    expect(picture()).toBeVisible();
+    act(() => void fireEvent.error(picture() as HTMLImageElement));
+    expect(picture()).toBeNull();
+
+    // Still offline: the stored copy again; the picture is asked for but not shown, and stays
+    // away after it fails again.
+    await wait(advertisementsRetryDelayMs);
+    expect(picture()).not.toBeNull();
+    expect(picture()).not.toBeVisible();
+    act(() => void fireEvent.error(picture() as HTMLImageElement));
+    expect(picture()).toBeNull();
+
+    // The service is back with the same cards: this time the picture comes.
+    service.answer(answering([card(1)]));
+    await wait(advertisementsRetryDelayMs);
+    act(() => void fireEvent.load(picture() as HTMLImageElement));
+    expect(picture()).toBeVisible();
+    expect(picture()).toHaveAttribute('src', card(1).thumbnail);
   });
 
   it('goes on retrying while another screen lies on top of the home screen', async () => {

@@ -19,11 +19,11 @@ export const AdvertisementRows = memo(function AdvertisementRows({
   leading?: boolean;
   trailing?: boolean;
 }) {
-  const advertisements = useAdvertisements();
+  const { advertisements, computedAt } = useAdvertisements();
   return advertisements.map((advertisement, index) => (
     <Fragment key={index}>
       {(leading || index > 0) && separator}
-      <AdvertisementWidget advertisement={advertisement} />
+      <AdvertisementWidget advertisement={advertisement} listComputedAt={computedAt} />
       {trailing && index === advertisements.length - 1 && separator}
     </Fragment>
   ));

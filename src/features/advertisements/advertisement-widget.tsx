@@ -26,24 +26,38 @@ const openIcon = (
  * The addresses come from the service: only http and https addresses are loaded or opened. Any
  * other would run in the app's own origin (javascript:) or reach past the browser (file:,
  * intent:), so such a card shows no picture and a tap on it does nothing.
+ *
+ * A picture that could not be loaded is tried again, out of sight, each time the list is computed
+ * again (`listComputedAt` changes): a phone that started without a network gets its pictures once
+ * the feed answers again, and the card does not flicker while it has none.
  */
-export function AdvertisementWidget({ advertisement }: { advertisement: Advertisement }) {
+export function AdvertisementWidget({
+  advertisement,
+  listComputedAt = 0,
+}: {
+  advertisement: Advertisement;
+  listComputedAt?: number;
+}) {
   const { platform } = useServices();
   const target = webAddress(advertisement.url);
   const picture = webAddress(advertisement.thumbnail);
   // Kept by address: a new card in this place gets its own chance to load.
-  const [failedPicture, setFailedPicture] = useState<string>();
+  const [failure, setFailure] = useState<{ picture: string; listComputedAt: number }>();
+  const failedBefore = failure !== undefined && failure.picture === picture;
+  const failedForThisList = failedBefore && failure.listComputedAt === listComputedAt;
 
   const content = (
     <>
-      {picture !== undefined && picture !== failedPicture && (
+      {picture !== undefined && !failedForThisList && (
         <img
           src={picture}
           alt=""
           width={thumbnailSize}
           height={thumbnailSize}
+          hidden={failedBefore}
           className={styles.thumbnail}
-          onError={() => setFailedPicture(picture)}
+          onLoad={() => setFailure(undefined)}
+          onError={() => setFailure({ picture, listComputedAt })}
         />
       )}
       <span className={styles.texts}>

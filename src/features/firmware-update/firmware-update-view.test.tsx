@@ -319,6 +319,25 @@ describe('FirmwareUpdateView', () => {
     expect(screen.getByText('Connection screen')).toBeVisible();
   });
 
+  it('an upload that ends after the procedure was left says so and closes no other screen', async () => {
+    const answer = deferred<SimulatedResponse>();
+    upload = () => answer.promise;
+    await openProcedure();
+    await reachStep(5);
+    // The screen bar's back control, not the step's "Back".
+    const leave = screen
+      .getAllByRole('button', { name: 'Back' })
+      .find((control) => !steps().contains(control));
+    await userEvent.click(leave as HTMLElement);
+    expect(screen.queryByRole('heading', { name: 'Firmware Update' })).toBeNull();
+
+    await act(async () => answer.resolve(textAnswer(200)));
+    expect(toasts()).toEqual(['Firmware uploaded successfully.']);
+    // The connection screen is the user's now: the ended upload must not take it away.
+    expect(screen.getByText('Connection screen')).toBeVisible();
+    expect(requestsTo(uploadUrl)).toHaveLength(1);
+  });
+
   it.each<[string, () => Promise<SimulatedResponse>]>([
     ['a failure status', async () => textAnswer(500, 'flash failed')],
     ['no connection to the tester', () => Promise.reject(new HttpConnectionError('refused'))],
