@@ -50,6 +50,8 @@ describe('the production build', { timeout: 0 }, () => {
     ['VITE_TESTER_ACCESS_POINT_ADDRESS', 'https://192.168.4.1'],
     ['VITE_SERVICE_BASE_ADDRESS', 'https://service.test/tindral_api'],
     ['VITE_SERVICE_ACCESS_KEY', '5B0C2D7E-93A1-4F6B-8E2D-7C41A9F03B6E'],
+    // The URL parser takes it; in the page policy its ";" would end the directive that names it.
+    ['VITE_TESTER_ACCESS_POINT_ADDRESS', '192.168.4.1;'],
   ])('fails, naming %s, for the malformed value %s', async (name, value) => {
     const { code, output } = await build({ [name]: value });
     expect(code).not.toBe(0);

@@ -225,7 +225,7 @@ describe('answers', () => {
       answer(200, undefined, JSON.stringify(firmware)),
       ServiceFormFailure,
       false,
-      "The service's answer is not JSON but no content type.",
+      "The service's answer is not JSON but text without a content type.",
     ],
     [
       '200 JSON that does not parse',

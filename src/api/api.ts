@@ -186,8 +186,8 @@ export class Api {
   /** Reads a decoded answer, turning a reader's failure into the service's wrong-form failure. */
   private read<T>(decoded: Decoded, reader: (value: unknown) => T): T {
     if (!decoded.json) {
-      const type = decoded.contentType ?? 'no content type';
-      throw this.formFailure(decoded, `The service's answer is not JSON but ${type}.`);
+      const what = decoded.contentType ?? 'text without a content type';
+      throw this.formFailure(decoded, `The service's answer is not JSON but ${what}.`);
     }
     try {
       return reader(decoded.value);

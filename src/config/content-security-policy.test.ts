@@ -48,9 +48,12 @@ describe('contentSecurityPolicy', () => {
     });
   });
 
-  it('refuses a tester address that a policy cannot name', () => {
-    expect(() =>
-      contentSecurityPolicy({ ...defaultSettings, testerAccessPointAddress: '[fe80::1]:8080' }),
-    ).toThrow(SettingsError);
+  it.each([
+    ['VITE_TESTER_ACCESS_POINT_ADDRESS', { testerAccessPointAddress: '[fe80::1]:8080' }],
+    ['VITE_SERVICE_BASE_ADDRESS', { serviceBaseAddress: 'http://[::1]:47810' }],
+  ])('refuses, naming %s, an address that a policy cannot name', (name, address) => {
+    const policy = () => contentSecurityPolicy({ ...defaultSettings, ...address });
+    expect(policy).toThrow(SettingsError);
+    expect(policy).toThrow(name);
   });
 });

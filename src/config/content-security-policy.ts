@@ -13,10 +13,16 @@ import { SettingsError, type Settings } from './settings.ts';
 export function contentSecurityPolicy(
   settings: Pick<Settings, 'serviceBaseAddress' | 'testerAccessPointAddress'>,
 ): string {
-  // A policy's source list cannot name an IPv6 literal: the upload would be refused unseen.
+  // A policy's source list cannot name an IPv6 literal (Chromium drops such a source), so every
+  // call to it would be refused unseen.
   if (settings.testerAccessPointAddress.startsWith('[')) {
     throw new SettingsError(
       'VITE_TESTER_ACCESS_POINT_ADDRESS must be a host name or IPv4 address for the web build',
+    );
+  }
+  if (new URL(settings.serviceBaseAddress).hostname.startsWith('[')) {
+    throw new SettingsError(
+      'VITE_SERVICE_BASE_ADDRESS must name a host name or IPv4 address for the web build',
     );
   }
   const service = settings.serviceBaseAddress;

@@ -62,6 +62,8 @@ describe('parseSettings', () => {
     ['VITE_TESTER_ACCESS_POINT_ADDRESS', '[fe80::1]:80', '[fe80::1]'],
     ['VITE_TESTER_ACCESS_POINT_ADDRESS', 'http://192.168.4.1', '192.168.4.1'],
     ['VITE_TESTER_ACCESS_POINT_ADDRESS', 'HTTP://127.0.0.1:47811/', '127.0.0.1:47811'],
+    ['VITE_TESTER_ACCESS_POINT_ADDRESS', 'Tester.Local', 'tester.local'],
+    ['VITE_TESTER_ACCESS_POINT_ADDRESS', 'prüfer.local', 'xn--prfer-lva.local'],
   ])('accepts %s=%s as %s', (name, given, expected) => {
     const settings = parseSettings({ [name]: given });
     expect(
@@ -79,6 +81,13 @@ describe('parseSettings', () => {
     ['VITE_SERVICE_BASE_ADDRESS', 'https://service.test/?x=1', 'no query, fragment'],
     ['VITE_SERVICE_BASE_ADDRESS', 'https://service.test/#top', 'no query, fragment'],
     ['VITE_SERVICE_BASE_ADDRESS', 'https://user:pw@service.test', 'no query, fragment'],
+    // The URL parser takes these hosts; the page policy and every call would not.
+    ['VITE_SERVICE_BASE_ADDRESS', "https://service.test'", 'four decimal numbers'],
+    ['VITE_SERVICE_BASE_ADDRESS', 'https://*.service.test', 'four decimal numbers'],
+    ['VITE_SERVICE_BASE_ADDRESS', 'https://service.test;', 'four decimal numbers'],
+    // Shorthand IPv4 that the parser would turn into another address (192.168.0.1, 8.0.0.1).
+    ['VITE_SERVICE_BASE_ADDRESS', 'https://192.168.1', 'four decimal numbers'],
+    ['VITE_SERVICE_BASE_ADDRESS', 'http://010.0.0.1:8080', 'four decimal numbers'],
     ['VITE_TESTER_ACCESS_POINT_ADDRESS', 'https://192.168.4.1', 'or an http address'],
     ['VITE_TESTER_ACCESS_POINT_ADDRESS', 'ftp://192.168.4.1', 'or an http address'],
     ['VITE_TESTER_ACCESS_POINT_ADDRESS', 'http://192.168.4.1/update', 'optional port'],
@@ -87,6 +96,13 @@ describe('parseSettings', () => {
     ['VITE_TESTER_ACCESS_POINT_ADDRESS', 'admin@192.168.4.1', 'optional port'],
     ['VITE_TESTER_ACCESS_POINT_ADDRESS', '192.168.4.1?x', 'optional port'],
     ['VITE_TESTER_ACCESS_POINT_ADDRESS', 'http://', 'optional port'],
+    ['VITE_TESTER_ACCESS_POINT_ADDRESS', '192.168.4.1;', 'optional port'],
+    ['VITE_TESTER_ACCESS_POINT_ADDRESS', '"192.168.4.1"', 'optional port'],
+    ['VITE_TESTER_ACCESS_POINT_ADDRESS', 'tester*.local', 'optional port'],
+    ['VITE_TESTER_ACCESS_POINT_ADDRESS', '192.168.4', 'optional port'],
+    ['VITE_TESTER_ACCESS_POINT_ADDRESS', '192.168.4.01:80', 'optional port'],
+    ['VITE_TESTER_ACCESS_POINT_ADDRESS', '0xc0.168.4.1', 'optional port'],
+    ['VITE_TESTER_ACCESS_POINT_ADDRESS', '3232236545', 'optional port'],
     ['VITE_BLE', 'simulatd', 'must be auto or simulated, not simulatd'],
     ['VITE_BLE', 'web', 'must be auto or simulated'],
   ])('refuses %s=%s, naming the setting', (name, given, reason) => {

@@ -55,6 +55,33 @@ export class SettingsError extends Error {
   override name = 'SettingsError';
 }
 
+// Labels of letters, digits and inner hyphens (international names as the URL parser spells them,
+// "xn--…"), or a bracketed IPv6 address.
+const hostName = /^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*$/;
+const ipv6Literal = /^\[[0-9a-f:.]+\]$/;
+const dottedQuad = /^\d+\.\d+\.\d+\.\d+$/;
+
+/**
+ * Refuses a host that the URL parser took but that names no machine the way it was written: the
+ * parser lets through characters such as quotes, ";" and "*", which then reach the page policy and
+ * the upload address, and it silently turns shorthand IPv4 forms ("192.168.4", "0x7f.1",
+ * "3232236545", octal "010") into another dotted address.
+ *
+ * @param hostname the parser's `hostname`.
+ * @param given the host as written in the setting, without scheme, credentials or port.
+ */
+function checkHost(hostname: string, given: string, refused: () => SettingsError): void {
+  if (!hostName.test(hostname) && !ipv6Literal.test(hostname)) throw refused();
+  if (dottedQuad.test(hostname) && hostname !== given) throw refused();
+}
+
+/** The host part of an address as written: after the scheme, before path, credentials aside, no port. */
+function writtenHost(address: string): string {
+  const authority = address.replace(/^[a-z][a-z0-9+.-]*:[/\\]*/i, '').split(/[/?#\\]/)[0] ?? '';
+  const host = authority.slice(authority.lastIndexOf('@') + 1);
+  return host.startsWith('[') ? host.replace(/\].*$/, ']') : host.replace(/:[^:]*$/, '');
+}
+
 function serviceOrigin(value: string): string {
   const name = 'VITE_SERVICE_BASE_ADDRESS';
   let url: URL;
@@ -76,6 +103,14 @@ function serviceOrigin(value: string): string {
   if (url.pathname.replace(/\/+$/, '') !== '') {
     throw new SettingsError(`${name} must be scheme and host only, without a path: ${value}`);
   }
+  checkHost(
+    url.hostname,
+    writtenHost(value).toLowerCase(),
+    () =>
+      new SettingsError(
+        `${name} must name its host by letters, digits, dots and hyphens, or by four decimal numbers: ${value}`,
+      ),
+  );
   return url.origin;
 }
 
@@ -96,6 +131,7 @@ function testerHost(value: string): string {
   } catch {
     throw refused();
   }
+  checkHost(url.hostname, writtenHost(`http://${bare}`).toLowerCase(), refused);
   return url.host;
 }
 

@@ -107,6 +107,16 @@ describe('DetailsView', () => {
     expect(await storedHistory(services)).toBeUndefined();
   });
 
+  it("shows the store's own message when the result cannot be stored", async () => {
+    const services = await createTestServices();
+    services.platform.http.handler = () => jsonResponse(answer);
+    services.box.put = () => Promise.reject(new Error('The phone has no room left.'));
+    renderWithServices(<DetailsView request={request} />, services);
+    expect(await screen.findByRole('alert')).toHaveTextContent('The phone has no room left.');
+    expect(screen.getByRole('heading', { name: 'Tindral' })).toBeVisible();
+    expect(screen.queryByRole('tab', { name: 'Overview' })).toBeNull();
+  });
+
   it('fails at once, sending nothing, when a tester value is missing', async () => {
     const services = await createTestServices();
     renderWithServices(
