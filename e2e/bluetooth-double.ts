@@ -209,8 +209,15 @@ export function installBluetoothDouble(ids: DoubleIds) {
 
   const double = new BluetoothDouble();
   Object.defineProperty(navigator, 'bluetooth', { value: double, configurable: true });
-  (window as unknown as { bluetoothDouble: BluetoothDouble }).bluetoothDouble = double;
+  window.bluetoothDouble = double;
   return double;
 }
 
-export type BluetoothDouble = ReturnType<typeof installBluetoothDouble>;
+type BluetoothDouble = ReturnType<typeof installBluetoothDouble>;
+
+declare global {
+  interface Window {
+    /** The double of `navigator.bluetooth`, where a test installed it. */
+    bluetoothDouble: BluetoothDouble;
+  }
+}

@@ -5,7 +5,6 @@ import {
   serviceUuid,
   vdmDataCharacteristicUuid,
 } from '../src/tester/gatt.ts';
-import type { BluetoothDouble } from './bluetooth-double.ts';
 import { installBluetoothDouble } from './bluetooth-double.ts';
 import { test as base, expect, resetWorkerServices, routeToWorkerServices } from './fixtures.ts';
 import { serveHarness } from './harness/serve-harness.ts';
@@ -36,12 +35,6 @@ const test = base.extend<{ webApp: Page }, { webAppUrl: string }>({
     await use(page);
   },
 });
-
-declare global {
-  interface Window {
-    bluetoothDouble: BluetoothDouble;
-  }
-}
 
 const advertise = (page: Page, id: string, name: string, rssi: number) =>
   page.evaluate(([id, name, rssi]) => window.bluetoothDouble.advertise(id, name, rssi), [
