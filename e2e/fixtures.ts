@@ -128,6 +128,12 @@ export function storedHistory(page: Page): Promise<unknown> {
 
 /** Writes `value` under "history" straight into the app's box, then reloads so the app reads it. */
 export async function seedStoredHistory(page: Page, value: unknown): Promise<void> {
+  await writeStoredHistory(page, value);
+  await page.reload();
+}
+
+/** Writes `value` under "history" straight into the app's box; the page is left as it is. */
+export async function writeStoredHistory(page: Page, value: unknown): Promise<void> {
   await page.evaluate(async (stored) => {
     await new Promise<void>((resolve, reject) => {
       const request = indexedDB.open('app_storage');
@@ -145,7 +151,6 @@ export async function seedStoredHistory(page: Page, value: unknown): Promise<voi
       };
     });
   }, value);
-  await page.reload();
 }
 
 /** The stored history's entries, decoded: newest first. */

@@ -86,3 +86,21 @@ test.describe('home screen', () => {
     expect(Math.abs(fab.y + fab.height / 2 - bar.y)).toBeLessThan(2);
   });
 });
+
+test('the simulated build keeps its open screens when the window is resized across the panel layout', async ({
+  app: page,
+}) => {
+  await page.getByRole('button', { name: /Tindral C2C 1F3A/ }).click();
+  const connecting = page.getByText('Please connect cable');
+  await expect(connecting).toBeVisible();
+  const panel = page.getByRole('button', { name: 'Open simulation panel' });
+  await expect(panel).toBeVisible();
+
+  // Wide enough for the panel beside the phone frame, then back.
+  await page.setViewportSize({ width: 1200, height: 900 });
+  await expect(panel).toBeHidden();
+  await expect(connecting).toBeVisible();
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expect(panel).toBeVisible();
+  await expect(connecting).toBeVisible();
+});

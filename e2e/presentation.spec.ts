@@ -1,11 +1,16 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { build, preview } from 'vite';
 import type { CableInfo } from '../src/records/cable-info.ts';
 import { a2cRecord, bareRecord, fullRecord } from '../test-support/presentation-records.ts';
 import { test as base, expect, gaugesAtRest } from './fixtures.ts';
+import {
+  holdAnimationClock,
+  pointerAnimationDurations,
+  pointerRotationsAt,
+} from './gauge-pointers.ts';
 
 declare global {
   interface Window {
@@ -263,26 +268,6 @@ function measureBlock(
 }
 
 test.describe('gauge', () => {
-  /** The pointers' current rotations in degrees, from their computed transforms. */
-  const rotations = (pointers: Locator) =>
-    pointers.evaluateAll((elements) =>
-      elements.map((element) => {
-        const matrix = new DOMMatrixReadOnly(getComputedStyle(element).transform);
-        return Math.round((Math.atan2(matrix.b, matrix.a) * 180) / Math.PI);
-      }),
-    );
-
-  /** The pointers' rotations with their sweeps paused `ms` after the start. */
-  const rotationsAt = async (pointers: Locator, ms: number) => {
-    await pointers.evaluateAll((elements, at) => {
-      for (const animation of elements.flatMap((element) => element.getAnimations())) {
-        animation.pause();
-        animation.currentTime = at;
-      }
-    }, ms);
-    return rotations(pointers);
-  };
-
   test('runs the pointer from the left end to the value in one second, held to the arc', async ({
     page,
     harnessUrl,
@@ -291,24 +276,17 @@ test.describe('gauge', () => {
     await openPanel(page, harnessUrl, 'overview', { ...fullRecord, data_speed: 120 }, true);
     // The page's animation clock stands still, and the sweep is read at chosen moments: read
     // against the wall clock, a busy machine would let the whole second pass unseen.
-    const devtools = await page.context().newCDPSession(page);
-    await devtools.send('Animation.enable');
-    await devtools.send('Animation.setPlaybackRate', { playbackRate: 0 });
+    await holdAnimationClock(page);
     await page.evaluate(() => window.presentationHarness?.open());
     const pointers = page.getByTestId('gauge-pointer');
     await expect(pointers).toHaveCount(2);
-    const sweeps = await pointers.evaluateAll((elements) =>
-      elements.map((element) =>
-        element.getAnimations().map((animation) => animation.effect?.getComputedTiming().duration),
-      ),
-    );
-    expect(sweeps).toEqual([[1000], [1000]]);
+    expect(await pointerAnimationDurations(pointers)).toEqual([[1000], [1000]]);
     // Held at points of the sweep: constant speed from -90 degrees, data speed to 90 and charging
     // power to -15 (100 of 240).
-    expect(await rotationsAt(pointers, 0)).toEqual([-90, -90]);
-    expect(await rotationsAt(pointers, 250)).toEqual([-45, -71]);
-    expect(await rotationsAt(pointers, 750)).toEqual([45, -34]);
-    expect(await rotationsAt(pointers, 1000)).toEqual([90, -15]);
+    expect(await pointerRotationsAt(pointers, 0)).toEqual([-90, -90]);
+    expect(await pointerRotationsAt(pointers, 250)).toEqual([-45, -71]);
+    expect(await pointerRotationsAt(pointers, 750)).toEqual([45, -34]);
+    expect(await pointerRotationsAt(pointers, 1000)).toEqual([90, -15]);
     await expect(page.getByRole('meter', { name: 'Data speed' })).toContainText('120.0GBit/s');
   });
 });

@@ -23,87 +23,82 @@ export function SimulationFrame({
   const wide = useMediaQuery(`(min-width:${phone.width + 400}px)`, { noSsr: true });
   const [open, setOpen] = useState(false);
 
-  if (wide) {
-    return (
-      <Box
-        sx={{
-          height: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 3,
-          p: 2,
-          backgroundColor: '#050505',
-        }}
-      >
-        <Box
-          data-testid="phone-frame"
+  // Both layouts hold the app at the same place of one tree, so that a window resized across the
+  // breakpoint keeps the app's screens and state instead of starting it anew.
+  return (
+    <Box
+      sx={
+        wide
+          ? {
+              height: '100%',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: 3,
+              p: 2,
+              backgroundColor: '#050505',
+            }
+          : { height: '100%', display: 'flex', flexDirection: 'column' }
+      }
+    >
+      {/* Narrow: a thin strip above the app opens the panel, so that it never covers a control
+          of the app's own screens. */}
+      {!wide && (
+        <Button
+          onClick={() => setOpen(true)}
+          aria-label="Open simulation panel"
           sx={{
-            position: 'relative',
             flexShrink: 0,
-            width: phone.width,
-            height: '100%',
-            maxHeight: phone.height,
-            overflow: 'hidden',
-            borderRadius: 3,
-            outline: '1px solid #333',
-            backgroundColor: 'background.default',
-            // Makes the app's fixed-position parts (the snackbar) stay inside the frame.
-            transform: 'translateZ(0)',
+            height: 22,
+            minHeight: 0,
+            borderRadius: 0,
+            py: 0,
+            fontSize: 11,
+            letterSpacing: 1,
+            color: '#000',
+            backgroundColor: simulationColor,
+            '&:hover': { backgroundColor: simulationColor },
           }}
         >
-          {children}
-        </Box>
-        <Box sx={{ width: 360, maxHeight: '100%', display: 'flex' }}>
-          <SimulationPanel simulation={simulation} />
-        </Box>
-      </Box>
-    );
-  }
-
-  // Narrow: a thin strip above the app opens the panel, so that it never covers a control of
-  // the app's own screens.
-  return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Button
-        onClick={() => setOpen(true)}
-        aria-label="Open simulation panel"
-        sx={{
-          flexShrink: 0,
-          height: 22,
-          minHeight: 0,
-          borderRadius: 0,
-          py: 0,
-          fontSize: 11,
-          letterSpacing: 1,
-          color: '#000',
-          backgroundColor: simulationColor,
-          '&:hover': { backgroundColor: simulationColor },
-        }}
-      >
-        Simulation
-      </Button>
+          Simulation
+        </Button>
+      )}
       <Box
         data-testid="phone-frame"
         sx={{
           position: 'relative',
-          flex: 1,
-          minHeight: 0,
           overflow: 'hidden',
-          // Keeps the app's fixed-position parts (the snackbar) inside its part of the window.
+          // Keeps the app's fixed-position parts (the snackbar) inside the frame.
           transform: 'translateZ(0)',
+          ...(wide
+            ? {
+                flexShrink: 0,
+                width: phone.width,
+                height: '100%',
+                maxHeight: phone.height,
+                borderRadius: 3,
+                outline: '1px solid #333',
+                backgroundColor: 'background.default',
+              }
+            : { flex: 1, minHeight: 0 }),
         }}
       >
         {children}
       </Box>
-      <Drawer
-        anchor="right"
-        open={open}
-        onClose={() => setOpen(false)}
-        slotProps={{ paper: { sx: { width: 320, backgroundColor: '#2a1f05' } } }}
-      >
-        <SimulationPanel simulation={simulation} />
-      </Drawer>
+      {wide ? (
+        <Box sx={{ width: 360, maxHeight: '100%', display: 'flex' }}>
+          <SimulationPanel simulation={simulation} />
+        </Box>
+      ) : (
+        <Drawer
+          anchor="right"
+          open={open}
+          onClose={() => setOpen(false)}
+          slotProps={{ paper: { sx: { width: 320, backgroundColor: '#2a1f05' } } }}
+        >
+          <SimulationPanel simulation={simulation} />
+        </Drawer>
+      )}
     </Box>
   );
 }

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffectEvent, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { CableInfo } from '../../records/cable-info.ts';
 import { useEditNameDialog } from '../history/use-edit-name-dialog.tsx';
 import { entryTitle } from '../../history/history-list.ts';
@@ -41,6 +41,19 @@ export function CableInfoView({
   const pager = useRef<HTMLDivElement>(null);
 
   const info = isError && unreadableFallback ? unreadableFallback : list?.[position];
+
+  // The pager is made anew when an entry comes back after the busy indicator (the list was
+  // emptied, then filled again, in another tab): it starts at its left end, while the tab kept
+  // may be "Details".
+  const alignPager = useEffectEvent(() => {
+    const element = pager.current;
+    if (element) element.scrollLeft = tab * element.clientWidth;
+  });
+  const hasEntry = info !== undefined;
+  useLayoutEffect(() => {
+    if (hasEntry) alignPager();
+  }, [hasEntry]);
+
   if (!info) {
     return (
       <div className={styles.centre}>
@@ -101,7 +114,11 @@ export function CableInfoView({
   );
 }
 
-/** One page of the pager, as wide as the screen, scrolling vertically by itself. */
+/**
+ * One page of the pager, as wide as the screen, scrolling vertically by itself. The page not
+ * shown is inert: the keyboard's focus would otherwise go into it off screen, and the pager
+ * would scroll there and turn the tab.
+ */
 function TabPage({
   index,
   shown,
@@ -117,6 +134,7 @@ function TabPage({
       id={tabs[index]?.controls}
       aria-labelledby={tabs[index]?.id}
       aria-hidden={shown ? undefined : true}
+      inert={!shown}
       className={styles.page}
     >
       {children}

@@ -58,6 +58,9 @@ describe('cable rows', () => {
     ['123456789012345678901234', '123456789012345678901234 m\u2126'],
     ['n/a', 'n/a'],
     ['', ''],
+    // Past the largest real: no number to write, so the text as the record keeps it.
+    ['1e400', '1e400'],
+    ['-2e308', '-2e308'],
   ])('writes the resistance %j as %j', (resistance, text) => {
     expect(resistanceText(resistance)).toBe(text);
   });

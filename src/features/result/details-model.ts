@@ -19,14 +19,18 @@ const realPattern = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 /**
  * A resistance text as the shortest number text followed by " mΩ" ("250" and "250.0" give
- * "250 mΩ", "12.50" gives "12.5 mΩ"). A text that is not a number is shown as it is, without a
- * unit, since nothing says it is in milliohms.
+ * "250 mΩ", "12.50" gives "12.5 mΩ"). A text that is not a number, or one too large for a real, is
+ * shown as it is, without a unit, since nothing says it is in milliohms.
  */
 export function resistanceText(resistance: string): string {
   const trimmed = resistance.trim();
   // Integers go through BigInt so that long digit strings keep every digit.
   if (integerPattern.test(trimmed)) return `${BigInt(trimmed).toString()} m\u2126`;
-  if (realPattern.test(trimmed)) return `${String(Number(trimmed))} m\u2126`;
+  if (realPattern.test(trimmed)) {
+    const real = Number(trimmed);
+    // Past the largest real it is no number any more: "1e400" is not "Infinity mΩ".
+    if (Number.isFinite(real)) return `${String(real)} m\u2126`;
+  }
   return resistance;
 }
 
