@@ -370,7 +370,7 @@ test.describe('Web Bluetooth scan against a double of navigator.bluetooth', () =
     harnessUrl,
   }) => {
     await page.goto(`${harnessUrl}?double`);
-    await call(page, 'scan');
+    await page.getByRole('button', { name: 'Scan' }).click();
     await expect
       .poll(() =>
         page.evaluate(() => (window as unknown as DoubleWindow).harness.double.scans.length),
@@ -448,7 +448,7 @@ test.describe('Web Bluetooth scan against a double of navigator.bluetooth', () =
       harnessUrl,
     }) => {
       await page.goto(`${harnessUrl}?${query}`);
-      await call(page, 'scan');
+      await page.getByRole('button', { name: 'Scan' }).click();
       // The browser's scan has started once the double has been asked for it.
       await expect
         .poll(() =>

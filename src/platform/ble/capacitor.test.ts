@@ -388,6 +388,39 @@ describe('CapacitorCentral in a browser', () => {
     expect(client.requestDevice).not.toHaveBeenCalled();
   });
 
+  // The browser refuses both outside a tap, with a message for developers: it must not be toasted.
+  it.each([
+    ['with requestLEScan', true],
+    ['with the chooser', false],
+  ])('%s, a scan started outside a tap asks nothing and fails nothing', async (_, canScan) => {
+    const { client } = fakeClient();
+    client.requestLEScan.mockRejectedValue(
+      new DOMException('Must be handling a user gesture to show a permission request.'),
+    );
+    client.requestDevice.mockRejectedValue(
+      new DOMException('Must be handling a user gesture to show a permission request.'),
+    );
+    let tapping = false;
+    const central = new CapacitorCentral({
+      platform: 'web',
+      client,
+      bluetooth: () => fakeBluetooth(true, canScan),
+      userGesture: () => tapping,
+    });
+    const errors: unknown[] = [];
+    central.scan([serviceUuid], { next: () => {}, error: (e) => errors.push(e) }).cancel();
+    await settle();
+    expect(errors).toEqual([]);
+    expect(client.requestLEScan).not.toHaveBeenCalled();
+    expect(client.requestDevice).not.toHaveBeenCalled();
+    expect(client.stopLEScan).not.toHaveBeenCalled();
+
+    tapping = true;
+    central.scan([serviceUuid], { next: () => {}, error: (e) => errors.push(e) });
+    await settle();
+    expect(client.requestLEScan.mock.calls.length + client.requestDevice.mock.calls.length).toBe(1);
+  });
+
   it('else reports the tester picked in the chooser, again and again while the scan runs', async () => {
     vi.useFakeTimers();
     try {

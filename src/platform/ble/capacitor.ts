@@ -120,9 +120,11 @@ const webBluetooth = (): WebBluetoothLike | undefined =>
  * In a browser that cannot scan (`navigator.bluetooth.requestLEScan` missing, as in Chrome without
  * its experimental flag) a scan opens the browser's chooser instead. The tester picked there is
  * reported as a scan result at once and then again every `chooserRepeatMs` while the scan runs, so
- * that the scan list's ageing keeps it; it carries `unknownRssi`. Only a scan started while the user
- * taps (refresh, "Grant") can open the chooser; one started by the app alone reports nothing. A tester that goes away stays
+ * that the scan list's ageing keeps it; it carries `unknownRssi`. A tester that goes away stays
  * listed until the scan is started again; connecting to it then fails with the browser's message.
+ *
+ * In a browser, with the chooser or with `requestLEScan`, only a scan started while the user taps
+ * (refresh, "Grant") runs; one started by the app alone reports nothing and no failure.
  *
  * The plugin delivers a characteristic's notifications to one callback: one subscription per
  * characteristic and device at a time.
@@ -196,15 +198,19 @@ export class CapacitorCentral implements BleCentral {
       observer.error?.(toCentralFailure(error));
     };
     let repeat: TimerHandle;
-    const usesChooser = this.platform === 'web' && this.bluetooth()?.requestLEScan === undefined;
+    const web = this.platform === 'web';
+    const usesChooser = web && this.bluetooth()?.requestLEScan === undefined;
+    // The browser's scan asks the user for leave just as its chooser does, and both refuse to
+    // ask outside a tap, with a message meant for developers.
+    const waitsForTap = web && this.bluetooth() !== undefined && !this.userGesture();
 
-    if (this.platform === 'web' && this.bluetooth() === undefined) {
+    if (web && this.bluetooth() === undefined) {
       queueMicrotask(() =>
         fail(new CentralFailure('unavailable', 'This browser has no Web Bluetooth.')),
       );
-    } else if (usesChooser && !this.userGesture()) {
-      // A scan started by the app itself (at start-up, on a status change) cannot open the
-      // chooser; it waits, without a word, for the user's "Grant" or refresh.
+    } else if (waitsForTap) {
+      // A scan started by the app itself (at start-up, on a status change) can neither scan nor
+      // open the chooser; it waits, without a word, for the user's "Grant" or refresh.
     } else if (usesChooser) {
       // The chooser must open inside the user's gesture: no await before it.
       this.client
@@ -251,7 +257,7 @@ export class CapacitorCentral implements BleCentral {
         this.timers.clearInterval(repeat);
         if (!live()) return;
         this.scanToken = undefined;
-        if (!usesChooser) {
+        if (!usesChooser && !waitsForTap) {
           this.client
             .stopLEScan()
             .catch((error: unknown) => console.warn('Stopping the scan:', error));

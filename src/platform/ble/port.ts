@@ -66,8 +66,9 @@ export interface BleCentral {
    * cancelling stops it. Failures arrive on `observer.error`, as `CentralFailure` where the
    * central reported them.
    *
-   * In a browser without `requestLEScan` this opens the browser's device chooser, which needs a
-   * user gesture: call it from the handler of a tap, or straight after one.
+   * In a browser without `requestLEScan` this opens the browser's device chooser. In a browser
+   * either way needs a user gesture: call it from the handler of a tap, or straight after one; a
+   * scan started otherwise reports nothing until it is started again from a tap.
    */
   scan(services: readonly string[], observer: Observer<DiscoveredDevice>): Subscription;
 
