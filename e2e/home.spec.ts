@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures.ts';
+import { test, expect, seedStoredHistory } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 
 const accent = 'rgb(81, 233, 78)';
@@ -103,4 +103,32 @@ test('the simulated build keeps its open screens when the window is resized acro
   await page.setViewportSize({ width: 390, height: 844 });
   await expect(panel).toBeVisible();
   await expect(connecting).toBeVisible();
+});
+
+test('the last row of a full history scrolls clear of the round button', async ({ app: page }) => {
+  const entry = (n: number) => ({
+    APIversion: '1.0',
+    timestamp: 1_700_000_000 + n * 3600,
+    data_speed: n * 10,
+    charging_power: 60,
+    cable_health: 100 - n,
+    A2C_adapter_connected: false,
+    name: `Cable ${n}`,
+  });
+  const entries = Array.from({ length: 10 }, (_, index) => JSON.stringify(entry(10 - index)));
+  await seedStoredHistory(page, JSON.stringify(entries));
+  await page.getByRole('navigation').getByRole('button', { name: 'History' }).click();
+  const lastRow = page.getByRole('listitem').filter({ hasText: /^Cable 1$/ });
+  await expect(lastRow).toBeVisible();
+  await page
+    .getByRole('region', { name: 'History page' })
+    .evaluate((region) => (region.scrollTop = region.scrollHeight));
+  const fab = await page.getByRole('button', { name: 'Refresh' }).boundingBox();
+  if (!fab) throw new Error('no round button');
+  await expect
+    .poll(async () => {
+      const row = await lastRow.boundingBox();
+      return row ? row.y + row.height : Infinity;
+    })
+    .toBeLessThanOrEqual(fab.y + 0.5);
 });

@@ -65,7 +65,9 @@ function Page({ shown, label, children }: { shown: boolean; label: string; child
   );
 }
 
-const pageStyle = { overflowY: 'auto' } as const;
+// The round button rises 28 px above the bottom bar, over the page: a long list can scroll its
+// last row clear of it.
+const pageStyle = { overflowY: 'auto', paddingBottom: 28 } as const;
 
 /** True from the start when `shownAtStart`, else once the frame after the first has begun. */
 function useBuiltAfterFirstFrame(shownAtStart: boolean): boolean {
