@@ -114,6 +114,22 @@ async function reachStep(step: number): Promise<void> {
   }
 }
 
+/**
+ * Opens the procedure and runs it to step 5 with an upload the test answers itself: `sent` is the
+ * request the tester got, `answer` settles it.
+ */
+async function startHeldUpload() {
+  const held: { sent?: SimulatedRequest; answer: ReturnType<typeof deferred<SimulatedResponse>> } =
+    { answer: deferred<SimulatedResponse>() };
+  upload = (request) => {
+    held.sent = request;
+    return held.answer.promise;
+  };
+  await openProcedure();
+  await reachStep(5);
+  return held;
+}
+
 describe('FirmwareUpdateView', () => {
   it("shows the title, the five steps and only the current step's content and buttons", async () => {
     await openProcedure();
@@ -251,31 +267,24 @@ describe('FirmwareUpdateView', () => {
   });
 
   it('uploads the file as the part "file" named firmware.bin, with progress, and closes down to home', async () => {
-    let sent: SimulatedRequest | undefined;
-    const answer = deferred<SimulatedResponse>();
-    upload = (request) => {
-      sent = request;
-      return answer.promise;
-    };
-    await openProcedure();
-    await reachStep(5);
+    const held = await startHeldUpload();
     expect(within(steps()).getByText('Uploading... (0%)')).toBeVisible();
-    expect(sent?.file).toEqual({
+    expect(held.sent?.file).toEqual({
       field: 'file',
       filename: 'firmware.bin',
       contentType: 'application/octet-stream',
       bytes: image,
     });
 
-    act(() => sent?.progress?.(100, 200));
+    act(() => held.sent?.progress?.(100, 200));
     expect(within(steps()).getByText('Uploading... (50%)')).toBeVisible();
     expect(bar('Upload')).toHaveAttribute('aria-valuenow', '50');
     // All sent, the tester has not answered yet.
-    act(() => sent?.progress?.(200, 200));
+    act(() => held.sent?.progress?.(200, 200));
     expect(within(steps()).getByText('Upload complete.')).toBeVisible();
     expect(toasts()).toEqual([]);
 
-    await act(async () => answer.resolve(textAnswer(200, 'Update received: 8 bytes')));
+    await act(async () => held.answer.resolve(textAnswer(200, 'Update received: 8 bytes')));
     expect(toasts()).toEqual(['Firmware uploaded successfully.']);
     expect(screen.getByText('Home screen')).toBeVisible();
     expect(screen.queryByText('Connection screen')).toBeNull();
@@ -298,14 +307,8 @@ describe('FirmwareUpdateView', () => {
   );
 
   it('"Back" on step 5 below 100 % returns to step 4, and at 100 % closes the procedure', async () => {
-    let sent: SimulatedRequest | undefined;
-    upload = (request) => {
-      sent = request;
-      return new Promise<never>(() => {});
-    };
-    await openProcedure();
-    await reachStep(5);
-    act(() => sent?.progress?.(199, 200));
+    const held = await startHeldUpload();
+    act(() => held.sent?.progress?.(199, 200));
     await press('Back');
     expect(currentStep()).toBe(4);
 
@@ -313,7 +316,7 @@ describe('FirmwareUpdateView', () => {
     await press('Done');
     expect(requestsTo(uploadUrl)).toHaveLength(1);
     expect(within(steps()).getByText('Uploading... (100%)')).toBeVisible();
-    act(() => sent?.progress?.(200, 200));
+    act(() => held.sent?.progress?.(200, 200));
     await press('Back');
     expect(screen.queryByRole('heading', { name: 'Firmware Update' })).toBeNull();
     expect(screen.getByText('Connection screen')).toBeVisible();
@@ -344,17 +347,10 @@ describe('FirmwareUpdateView', () => {
   ])(
     'on %s resets the bar, shows the toast and step 4; "Done" uploads again',
     async (_, failing) => {
-      let sent: SimulatedRequest | undefined;
-      const answer = deferred<SimulatedResponse>();
-      upload = (request) => {
-        sent = request;
-        return answer.promise;
-      };
-      await openProcedure();
-      await reachStep(5);
-      act(() => sent?.progress?.(150, 200));
+      const held = await startHeldUpload();
+      act(() => held.sent?.progress?.(150, 200));
       await act(async () => {
-        await failing().then(answer.resolve, answer.reject);
+        await failing().then(held.answer.resolve, held.answer.reject);
       });
       await waitFor(() => expect(currentStep()).toBe(4));
       expect(toasts()).toEqual(['Failed to upload firmware.']);
