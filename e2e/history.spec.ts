@@ -6,7 +6,8 @@ import {
   seedStoredHistory,
   storedHistory,
 } from './fixtures.ts';
-import type { SubstituteService, TesterUpdateEndpoint } from '../service/src/server.ts';
+import type { SubstituteService } from '../service/src/server.ts';
+import type { TesterUpdateEndpoint } from '../service/src/tester-endpoint.ts';
 
 /** A stored history entry as the service's answer could have been: missing keys read as null. */
 function entry(n: number, name?: string): Record<string, unknown> {
