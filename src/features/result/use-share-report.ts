@@ -1,0 +1,61 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { CableInfo } from '../../records/cable-info.ts';
+import { useServices } from '../../ui/services.tsx';
+
+/**
+ * The code that draws and shares a report, apart from the result screen's: it is asked for when
+ * the screen opens, not at the press, as a browser opens its share sheet only within a few seconds
+ * of the press that asked for it.
+ */
+const loadShare = () =>
+  Promise.all([import('./share-report.ts'), import('./share-card-painter.ts')] as const);
+
+/** Shown when the share's own code cannot be loaded (a browser gone offline). */
+export const shareNotLoaded = 'Share failed: sharing could not be loaded.';
+
+/**
+ * The result screen's share: `startShare` shares the report of the entry shown at the press;
+ * `sharing` is set until it has ended, and a press meanwhile does nothing (a ref guards it, so
+ * that a second press before the screen has redrawn is refused too).
+ */
+export function useShareReport(info: CableInfo | undefined): {
+  sharing: boolean;
+  startShare: () => void;
+} {
+  const { platform } = useServices();
+  const [sharing, setSharing] = useState(false);
+  const runningRef = useRef(false);
+  const infoRef = useRef(info);
+  useLayoutEffect(() => {
+    infoRef.current = info;
+  });
+  useEffect(() => {
+    // A failure here shows at the press, which asks again.
+    loadShare().catch(() => {});
+  }, []);
+
+  const startShare = useCallback(() => {
+    const shown = infoRef.current;
+    if (runningRef.current || !shown) return;
+    const setRunning = (running: boolean) => {
+      runningRef.current = running;
+      setSharing(running);
+    };
+    setRunning(true);
+    void loadShare()
+      .then(
+        ([{ shareReport }, { drawCard, cardDensity }]) =>
+          shareReport(platform, shown, {
+            draw: (report) => drawCard(report, cardDensity(window.devicePixelRatio)),
+            screenSize: () => ({ width: window.screen.width, height: window.screen.height }),
+          }),
+        (error: unknown) => {
+          console.error('Share:', error);
+          platform.toasts.show(shareNotLoaded, 'long');
+        },
+      )
+      .finally(() => setRunning(false));
+  }, [platform]);
+
+  return { sharing, startShare };
+}
