@@ -35,7 +35,7 @@ const fonts = {
   headline: font(16, 700),
   sentence: font(14),
   figure: font(18, 700),
-  figureLabel: font(12),
+  figureLabel: font(11),
   heading: font(15, 700),
   chip: font(13),
   pins: font(13),
