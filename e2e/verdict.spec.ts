@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import type { Download, Page } from '@playwright/test';
 import { substituteAccessKey } from '../src/config/substitute-service.ts';
 import type { SimulatedCableKind } from '../src/tester/simulated/simulated-scenario.ts';
+import { AxeBuilder } from '@axe-core/playwright';
 import { test, expect, gaugesAtRest } from './fixtures.ts';
 import { simulate } from './simulation.ts';
 
@@ -30,6 +31,22 @@ async function measure(page: Page, kind: SimulatedCableKind): Promise<string> {
   const title = page.getByRole('heading', { level: 1 });
   await expect(page.getByRole('tab', { name: 'Overview' })).toBeVisible();
   return (await title.textContent()) ?? '';
+}
+
+/**
+ * Audits the verdict and the line below it with axe-core: no serious or critical finding. (The
+ * rest of the screen is the accessibility suite's.)
+ */
+async function expectVerdictAccessible(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page })
+    .include('[data-testid="overview"] > div:first-child')
+    .analyze();
+  const serious = results.violations.filter(
+    (v) => v.impact === 'serious' || v.impact === 'critical',
+  );
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.failureSummary).join('; ')}`)).toEqual(
+    [],
+  );
 }
 
 const verdictOf = (page: Page) => page.getByRole('region', { name: 'Verdict' });
@@ -73,6 +90,7 @@ test.describe('the verdict on the result screen', () => {
       const first = page.getByTestId('overview').locator('section, button, [role="meter"]').first();
       await expect(first).toHaveAttribute('aria-label', 'Verdict');
       await gaugesAtRest(page);
+      await expectVerdictAccessible(page);
       await shoot(page, `verdict-${level}`);
     });
   }
@@ -91,6 +109,7 @@ test.describe('the same e-marker seen before', () => {
     const line = page.getByRole('button', { name: `Same e-marker as ${first}, measured ${day}` });
     await expect(line).toBeVisible();
     await expect(page.getByText(/same cable/i)).toHaveCount(0);
+    await expectVerdictAccessible(page);
     await shoot(page, 'same-emarker');
     await line.click();
     // The earlier entry opens on top.

@@ -178,7 +178,7 @@ export function layoutCard(report: CableReport, measure: MeasureText): CardLayou
         y += chipHeight + 6;
       }
       const colors = shorted
-        ? { fill: palette.shorted, text: palette.onShorted }
+        ? { fill: palette.shorted, text: palette.onAccent }
         : chipColors[card.state];
       steps.push({ kind: 'rect', x, y, width, height: chipHeight, radius: 5, color: colors.fill });
       steps.push({

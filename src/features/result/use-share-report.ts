@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { CableInfo } from '../../records/cable-info.ts';
+import { preloadWhenIdle } from '../../ui/lazy-screen.tsx';
 import { useServices } from '../../ui/services.tsx';
 
 /**
- * The code that draws and shares a report, apart from the result screen's: it is asked for when
- * the screen opens, not at the press, as a browser opens its share sheet only within a few seconds
- * of the press that asked for it.
+ * The code that draws and shares a report, apart from the result screen's: it is asked for once
+ * the screen has opened and the page is idle, not at the press, as a browser opens its share sheet
+ * only within a few seconds of the press that asked for it.
  */
 const loadShare = () =>
   Promise.all([import('./share-report.ts'), import('./share-card-painter.ts')] as const);
@@ -30,8 +31,8 @@ export function useShareReport(info: CableInfo | undefined): {
     infoRef.current = info;
   });
   useEffect(() => {
-    // A failure here shows at the press, which asks again.
-    loadShare().catch(() => {});
+    // When the page is idle: the screen draws its gauges first.
+    preloadWhenIdle([{ preload: loadShare }]);
   }, []);
 
   const startShare = useCallback(() => {
