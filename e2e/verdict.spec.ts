@@ -149,6 +149,26 @@ function pixelAt(page: Page, png: Buffer, x: number, y: number): Promise<number[
   );
 }
 
+/** The last row of a PNG with anything on it but the page's colour, drawn in the page. */
+function lastDrawnRow(page: Page, png: Buffer): Promise<number> {
+  return page.evaluate(async (base64) => {
+    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const drawing = canvas.getContext('2d');
+    if (!drawing) throw new Error('no canvas');
+    drawing.drawImage(bitmap, 0, 0);
+    const { data } = drawing.getImageData(0, 0, bitmap.width, bitmap.height);
+    for (let row = bitmap.height - 1; row >= 0; row--) {
+      for (let column = 0; column < bitmap.width; column++) {
+        const at = (row * bitmap.width + column) * 4;
+        if (data[at] !== 0x12 || data[at + 1] !== 0x12 || data[at + 2] !== 0x12) return row;
+      }
+    }
+    return -1;
+  }, png.toString('base64'));
+}
+
 /** Measures the USB4 cable and names it "Desk, left". */
 async function measureDeskLeft(page: Page): Promise<void> {
   await measure(page, 'usb4');
@@ -199,6 +219,10 @@ for (const density of [2, 3]) {
       expect(width).toBe(360 * density);
       expect(height % density).toBe(0);
       expect(height / density).toBeGreaterThan(500);
+      // As tall as what it holds: the last line of pins ends just above the bottom margin.
+      const margin = (height - 1 - (await lastDrawnRow(page, picture))) / density;
+      expect(margin).toBeGreaterThan(15);
+      expect(margin).toBeLessThan(40);
       // The dark page at the corner, the verdict's green band under the title.
       expect(await pixelAt(page, picture, 2, 2)).toEqual([0x12, 0x12, 0x12, 255]);
       const band = await pixelAt(page, picture, 24 * density, 125 * density);
@@ -211,6 +235,28 @@ for (const density of [2, 3]) {
     });
   });
 }
+
+test('the card of a shorted cable carries the red verdict', async ({ app: page }) => {
+  await measure(page, 'usb4Shorted');
+  const downloads: Download[] = [];
+  page.on('download', (download) => downloads.push(download));
+  await page.getByRole('button', { name: 'Share this result' }).press('Enter');
+  await expect.poll(() => downloads.length).toBe(2);
+  const picture = await readFile(await (downloads[0] as Download).path());
+  expect(pngSize(picture).width).toBe(720);
+  // The title is the alias here, one line or two: look down the band's left edge for red.
+  const column = await Promise.all(
+    Array.from({ length: 40 }, (_, row) => pixelAt(page, picture, 48, 160 + row * 8)),
+  );
+  expect(column).toContainEqual([0xff, 0, 0, 255]);
+  const twin = (await readFile(await (downloads[1] as Download).path())).toString('utf8');
+  expect(twin).toContain('Do not use this cable: a pin is shorted.\n');
+  expect(twin).toContain('Shorted pin\n');
+  if (shots) {
+    const { writeFile } = await import('node:fs/promises');
+    await writeFile(`${shots}/shared-card-doNotUse-2x.png`, picture);
+  }
+});
 
 test('shares the picture and its text with Web Share where the browser can share files', async ({
   app: page,

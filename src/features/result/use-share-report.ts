@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import type { CableInfo } from '../../records/cable-info.ts';
 import { preloadWhenIdle } from '../../ui/lazy-screen.tsx';
 import { useServices } from '../../ui/services.tsx';
@@ -15,16 +15,11 @@ const loadShare = () =>
 export const shareNotLoaded = 'Share failed: sharing could not be loaded.';
 
 /**
- * The result screen's share: `startShare` shares the report of the entry shown at the press;
- * `sharing` is set until it has ended, and a press meanwhile does nothing (a ref guards it, so
- * that a second press before the screen has redrawn is refused too).
+ * The result screen's share: `startShare` shares the report of the entry shown at the press; a
+ * press while a share runs (its sheet still open) does nothing.
  */
-export function useShareReport(info: CableInfo | undefined): {
-  sharing: boolean;
-  startShare: () => void;
-} {
+export function useShareReport(info: CableInfo | undefined): { startShare: () => void } {
   const { platform } = useServices();
-  const [sharing, setSharing] = useState(false);
   const runningRef = useRef(false);
   const infoRef = useRef(info);
   useLayoutEffect(() => {
@@ -38,11 +33,7 @@ export function useShareReport(info: CableInfo | undefined): {
   const startShare = useCallback(() => {
     const shown = infoRef.current;
     if (runningRef.current || !shown) return;
-    const setRunning = (running: boolean) => {
-      runningRef.current = running;
-      setSharing(running);
-    };
-    setRunning(true);
+    runningRef.current = true;
     void loadShare()
       .then(
         ([{ shareReport }, { drawCard, cardDensity }]) =>
@@ -55,8 +46,10 @@ export function useShareReport(info: CableInfo | undefined): {
           platform.toasts.show(shareNotLoaded, 'long');
         },
       )
-      .finally(() => setRunning(false));
+      .finally(() => {
+        runningRef.current = false;
+      });
   }, [platform]);
 
-  return { sharing, startShare };
+  return { startShare };
 }
