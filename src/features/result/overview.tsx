@@ -13,9 +13,9 @@ import { SameEMarkerLine, VerdictBanner } from './verdict-banner.tsx';
 import verdictStyles from './verdict.module.css';
 
 /**
- * The overview panel of one analysed cable: the verdict, the buy link, the gauges, the health bar, the mode,
- * voltage and current cards and the pin diagrams. Each part shows only when the record has the
- * member that feeds it.
+ * The overview panel of one analysed cable: the verdict, the buy link, the gauges, the health bar,
+ * the mode, voltage and current cards and the pin diagrams. Each part shows only when the record
+ * has the member that feeds it.
  */
 export function Overview({
   info,
