@@ -1,4 +1,5 @@
 import type { CableInfo } from './cable-info.ts';
+import { a2cRecord, bareRecord, fullRecord } from '../../test-support/presentation-records.ts';
 import { csvHeaders, toCsv } from './csv.ts';
 
 /** Every field present; neighbours that could be swapped hold different values. */
@@ -211,5 +212,33 @@ describe('toCsv', () => {
   it('escapes every field, not only the name', () => {
     const info: CableInfo = { ...onlyFlag, APIversion: '1, 2', RIVirud: { UID: 'A, B' } };
     expect(toCsv(info)).toBe(`1 2,,,,,false${','.repeat(55)}A B,,`);
+  });
+});
+
+describe('the export text (golden)', () => {
+  // Every byte as the export has always written it: a change to the columns, their order or the
+  // written form of a value shows here first.
+  const odd: CableInfo = {
+    A2C_adapter_connected: true,
+    timestamp: 1e21,
+    data_speed: 1e21,
+    charging_power: 0.1 + 0.2,
+    cable_health: -0,
+    eMarker: { HWversion: -7.9, FWversion: 2 ** 53 + 2 },
+    cable: { resistance: '-1.5' },
+    RIVirud: { UID: '', firmware: '1.4.2' },
+    name: 'Desk, left, and, right',
+  };
+  const golden = [
+    'APIversion,timestamp,data_speed,charging_power,cable_health,A2C_adapter_connected,USB11,USB20,USB30,USB31,USB40,AudioAccessoryMode,V5,V9,V12,V15,V20,V28,V36,V48,A05,A10,A20,A30,A50,Shorted pin,Vbus,GND,Dp_A,Dn_A,Dp_B,Dn_B,TX1p,TX1n,TX2p,TX2n,RX1p,RX1n,RX2p,RX2n,CC1,CC2,SBU1,SBU2,GND_DR,Shield,resistance,additionalData,pinsConnected,availableOptions,eMarker,type,vendor,alternateMode,HWversion,FWversion,latency,USBspeed,USBcurrent,USBvoltage,UID,firmware,name',
+    '4.6,1718000000,40.0,100.0,85,false,true,true,true,true,false,false,true,true,false,null,true,false,false,false,true,true,true,true,false,true,true,true,true,true,false,false,true,true,true,true,true,false,true,null,true,false,false,false,null,true,250,ab 12,1F3E00FF,USB 3.2 Gen 2,true,Passive,Acme Cables,true,3,7,10ns - 20ns,USB 3.2 Gen 2,5,20,A1B2C3D4,1.4 beta,',
+    '4.6,1718000000,40.0,100.0,85,true,true,true,true,true,false,false,true,true,false,null,true,false,false,false,true,true,true,true,false,true,true,true,true,true,false,false,true,true,true,true,true,false,true,null,true,false,false,false,true,true,250,ab 12,1F3E00FF,USB 3.2 Gen 2,true,Passive,Acme Cables,true,3,7,10ns - 20ns,USB 3.2 Gen 2,5,20,A1B2C3D4,1.4 beta,',
+    ',,,,,false,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,',
+    ',1000000000000000000000,1e+21,0.30000000000000004,0,true,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,-1.5,,,,null,,,null,-7,9007199254740994,,,,,,1.4.2,Desk left and right',
+  ].join('\n');
+
+  it('is the header and the rows of four records, byte for byte', () => {
+    const records = [fullRecord, a2cRecord, bareRecord, odd];
+    expect([csvHeaders, ...records.map(toCsv)].join('\n')).toBe(golden);
   });
 });
