@@ -1,6 +1,6 @@
-import type { CableInfo } from './cable-info.ts';
 import { a2cRecord, bareRecord, fullRecord } from '../../test-support/presentation-records.ts';
-import { csvHeaders, toCsv } from './csv.ts';
+import { CableInfo } from './cable-info.ts';
+import { csvHeaders, csvPaths, notExported, toCsv } from './csv.ts';
 
 /** Every field present; neighbours that could be swapped hold different values. */
 const full: CableInfo = {
@@ -127,6 +127,14 @@ describe('csvHeaders', () => {
     ['commas', csvHeaders.match(/,/g)?.length, 62],
   ])('has 63 names and 62 commas: %s', (_what, count, expected) => {
     expect(count).toBe(expected);
+  });
+
+  it('gives every field of the declaration a column or names it as left out, once', () => {
+    const declared = Object.entries(CableInfo.fields).flatMap(([key, field]) =>
+      field.kind === 'record' ? field.form.keys.map((inner) => `${key}.${inner}`) : [key],
+    );
+    const listed = [...csvPaths, ...notExported];
+    expect(listed.toSorted()).toEqual(declared.toSorted());
   });
 
   it('starts with APIversion and ends with name, without a line end', () => {
