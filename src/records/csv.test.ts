@@ -1,5 +1,6 @@
 import { a2cRecord, bareRecord, fullRecord } from '../../test-support/presentation-records.ts';
 import { CableInfo } from './cable-info.ts';
+import { parse } from 'csv-parse/sync';
 import { csvHeaders, csvPaths, notExported, toCsv } from './csv.ts';
 
 /** Every field present; neighbours that could be swapped hold different values. */
@@ -203,23 +204,96 @@ describe('toCsv', () => {
     expect(toCsv(full)).toBe(toCsv(without));
   });
 
+  const long = 'Desk, left,"x"\n'.repeat(625);
+
   it.each([
     ['a comma and a blank become one blank', 'Desk, left', 'Desk left'],
     ['each pair, from left to right', 'a, b, c', 'a b c'],
-    ['one pass: the pair made by a replacement stays', 'a,, b', 'a, b'],
-    ['a comma without a blank is kept', 'Desk, left,x', 'Desk left,x'],
-    ['quotes and line breaks are kept', 'say "hi"\nthere', 'say "hi"\nthere'],
+    ['one pass: the pair made by a replacement stays, quoted', 'a,, b', '"a, b"'],
+    ['a comma without a blank: quoted', 'Desk,left', '"Desk,left"'],
+    ['a double quote: quoted and doubled', 'say "hi"', '"say ""hi"""'],
+    ['a line feed: quoted', 'Desk\nleft', '"Desk\nleft"'],
+    ['a carriage return: quoted', 'Desk\r\nleft', '"Desk\r\nleft"'],
+    ['a tab inside: unchanged', 'Desk\tleft', 'Desk\tleft'],
+    ['emoji: unchanged', 'Desk 🔌👩🏽‍💻', 'Desk 🔌👩🏽‍💻'],
+    ['blanks around: unchanged', ' Desk ', ' Desk '],
+    ['10,000 plain characters: unchanged', 'x'.repeat(10_000), 'x'.repeat(10_000)],
+    [
+      '10,000 characters of commas, quotes and line feeds: quoted once',
+      long,
+      `"${long.replaceAll(', ', ' ').replaceAll('"', '""')}"`,
+    ],
   ])('in a name: %s', (_case, name, written) => {
     expect(toCsv({ ...onlyFlag, name })).toBe(`,,,,,false${','.repeat(57)}${written}`);
   });
 
-  it('splits the field at a comma kept in a value, so the row has 64 fields', () => {
-    expect(toCsv({ ...full, name: 'Desk,x' }).split(',')).toHaveLength(64);
+  it('escapes every field, not only the name', () => {
+    const info: CableInfo = { ...onlyFlag, APIversion: '1, 2', RIVirud: { UID: 'A,B' } };
+    expect(toCsv(info)).toBe(`1 2,,,,,false${','.repeat(55)}"A,B",,`);
   });
 
-  it('escapes every field, not only the name', () => {
-    const info: CableInfo = { ...onlyFlag, APIversion: '1, 2', RIVirud: { UID: 'A, B' } };
-    expect(toCsv(info)).toBe(`1 2,,,,,false${','.repeat(55)}A B,,`);
+  it.each([
+    ['=SUM(A1:A9)', "'=SUM(A1:A9)"],
+    ['+1+1', "'+1+1"],
+    ['-2+3', "'-2+3"],
+    ['@cmd', "'@cmd"],
+    ['\tfirst', "'\tfirst"],
+    ['\rfirst', `"'\rfirst"`],
+    ['=HYPERLINK("x"), y', `"'=HYPERLINK(""x"") y"`],
+    // Only the first character counts, after the replacement.
+    [', =1+1', ' =1+1'],
+    ['Desk =1+1', 'Desk =1+1'],
+    // A number is what a spreadsheet reads it as: nothing to run.
+    ['-1.5', '-1.5'],
+    ['+3', '+3'],
+    ['-1e5', '-1e5'],
+  ])('a name %j that a spreadsheet would run is written as text: %j', (name, written) => {
+    expect(
+      toCsv({ ...onlyFlag, name })
+        .split(',')
+        .slice(62)
+        .join(','),
+    ).toBe(written);
+  });
+
+  it('marks service texts as text too, and keeps numbers as the service sent them', () => {
+    const info: CableInfo = {
+      ...onlyFlag,
+      data_speed: -1.5,
+      cable: { resistance: '-1.5', additionalData: '-0x1F' },
+      eMarker: { vendor: '=cmd', FWversion: -3, latency: '@once' },
+    };
+    const fields = toCsv(info).split(',');
+    expect([3, 47, 48, 53, 56, 57].map((n) => fields[n - 1])).toEqual([
+      '-1.5',
+      '-1.5',
+      "'-0x1F",
+      "'=cmd",
+      '-3',
+      "'@once",
+    ]);
+  });
+});
+
+describe('the export read by a CSV parser', () => {
+  const names = [
+    'Desk,left "A"\r\nrow 2, end',
+    'Tab\there, emoji 🔌👩🏽‍💻, "quoted", and\nmore',
+    `${'Long, name,"x"\r\n'.repeat(555)}tail`,
+  ];
+  const text = [csvHeaders, ...names.map((name) => toCsv({ ...full, name }))].join('\n');
+
+  it('gives 63 fields in every row and each name back, with ", " made " "', () => {
+    const rows = parse(text) as string[][];
+    expect(rows).toHaveLength(4);
+    for (const row of rows) expect(row).toHaveLength(63);
+    expect(rows[0]).toEqual(csvHeaders.split(','));
+    expect(rows.slice(1).map((row) => row[62])).toEqual(
+      names.map((name) => name.replaceAll(', ', ' ')),
+    );
+    // The other columns stay where they were.
+    for (const row of rows.slice(1))
+      expect(row.slice(0, 62)).toEqual(fullRow.split(',').slice(0, 62));
   });
 });
 

@@ -41,8 +41,11 @@ function cells(fields: Fields, columns: readonly (string | readonly [string, str
   });
 }
 
-const written = (cell: Cell, record: Readonly<Record<string, unknown>>): string =>
-  cell.field.csv(record[cell.key]);
+/** A cell's field text: every ", " becomes " ", and a text is kept from running as a formula. */
+const written = (cell: Cell, record: Readonly<Record<string, unknown>>): string => {
+  const field = cell.field.csv(record[cell.key]).replaceAll(', ', ' ');
+  return cell.field.kind === 'text' || cell.field.kind === 'lenientText' ? asText(field) : field;
+};
 
 /** Columns of fields of the record itself. */
 function own(...columns: readonly Column<InfoFields>[]): Group {
@@ -109,13 +112,34 @@ export const csvPaths: readonly FieldPath[] = groups.flatMap((group) => group.pa
 export const csvHeaders: string = groups.flatMap((group) => group.headers).join(',');
 
 /**
- * The CSV row of one record, without a line end: 63 fields joined by ",". Nothing is quoted; the
- * only escaping is that every ", " in a field becomes " ", so a comma without a blank after it, a
- * quote or a line break in a value is written as it is.
+ * A text value as a spreadsheet is to read it: one that begins like a formula ("=", "+", "-",
+ * "@", a tab or a carriage return) gets an apostrophe in front, which spreadsheets read as "this
+ * is text", unless it is a plain decimal number ("-1.5"), which a spreadsheet reads as that
+ * number and runs nothing.
+ */
+function asText(text: string): string {
+  const formula =
+    /^[=+\-@\t\r]/.test(text) && !/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text);
+  return formula ? `'${text}` : text;
+}
+
+/**
+ * A field that would still break its row (it holds a comma, a double quote, a carriage return or
+ * a line feed) in double quotes, its double quotes doubled, as RFC 4180 reads it; any other as it
+ * is.
+ */
+function quoted(field: string): string {
+  return /[",\r\n]/.test(field) ? `"${field.replaceAll('"', '""')}"` : field;
+}
+
+/**
+ * The CSV row of one record, without a line end: 63 fields joined by ",". Every ", " in a field
+ * becomes " "; a field that still holds a comma, a double quote or a line break is quoted
+ * (`quoted`); a text that a spreadsheet would run as a formula is marked as text (`asText`).
  */
 export function toCsv(info: CableInfo): string {
   return groups
     .flatMap((group) => group.fields(info) ?? group.headers.map(() => ''))
-    .map((field) => field.replaceAll(', ', ' '))
+    .map(quoted)
     .join(',');
 }
