@@ -6,6 +6,9 @@
 // (`csv.ts`). A new field is one line here, and its column (or its place among the fields left
 // out) in the CSV table.
 
+// Each type is an interface over its table's type, so that messages and editors name it.
+/* eslint-disable @typescript-eslint/no-empty-object-type */
+
 import { writeJson } from '../lib/json-text.ts';
 import { integerText, realText } from '../lib/number-text.ts';
 import { dateFormat } from './date-format.ts';
@@ -18,6 +21,7 @@ import {
   real,
   recordForm,
   text,
+  type RecordForm,
   type RecordOf,
 } from './record-form.ts';
 
@@ -71,8 +75,8 @@ const usbMode = recordForm({
   USB40: flag,
   AudioAccessoryMode: flag,
 });
-export type UsbMode = RecordOf<typeof usbMode.fields>;
-export const UsbMode = usbMode;
+export interface UsbMode extends RecordOf<typeof usbMode.fields> {}
+export const UsbMode: RecordForm<UsbMode, typeof usbMode.fields> = usbMode;
 
 const voltage = recordForm({
   V5: flag,
@@ -84,12 +88,12 @@ const voltage = recordForm({
   V36: flag,
   V48: flag,
 });
-export type Voltage = RecordOf<typeof voltage.fields>;
-export const Voltage = voltage;
+export interface Voltage extends RecordOf<typeof voltage.fields> {}
+export const Voltage: RecordForm<Voltage, typeof voltage.fields> = voltage;
 
 const current = recordForm({ A05: flag, A10: flag, A20: flag, A30: flag, A50: flag });
-export type Current = RecordOf<typeof current.fields>;
-export const Current = current;
+export interface Current extends RecordOf<typeof current.fields> {}
+export const Current: RecordForm<Current, typeof current.fields> = current;
 
 const pins = recordForm({
   pin_shorted: flag,
@@ -116,8 +120,8 @@ const pins = recordForm({
   connected_pins_string: text,
 });
 /** The service's finding for each connector line; absent means no finding. */
-export type Pins = RecordOf<typeof pins.fields>;
-export const Pins = pins;
+export interface Pins extends RecordOf<typeof pins.fields> {}
+export const Pins: RecordForm<Pins, typeof pins.fields> = pins;
 
 const cable = recordForm({
   resistance: lenientText(parseNumString),
@@ -126,9 +130,10 @@ const cable = recordForm({
   availableOptions: text,
 });
 /** One cable reading, from the tester or from the service's answer. */
-export type Cable = RecordOf<typeof cable.fields>;
+export interface Cable extends RecordOf<typeof cable.fields> {}
+const cableForm: RecordForm<Cable, typeof cable.fields> = cable;
 export const Cable = {
-  ...cable,
+  ...cableForm,
   /** Lenient number text for `resistance`: canonical text of a number or numeric text. */
   _parseNumString: parseNumString,
 };
@@ -145,13 +150,13 @@ const eMarker = recordForm({
   USBcurrent: text,
   USBvoltage: text,
 });
-export type EMarker = RecordOf<typeof eMarker.fields>;
-export const EMarker = eMarker;
+export interface EMarker extends RecordOf<typeof eMarker.fields> {}
+export const EMarker: RecordForm<EMarker, typeof eMarker.fields> = eMarker;
 
 const c2c = recordForm({ UID: text, firmware: text });
 /** The tester's identity. */
-export type C2C = RecordOf<typeof c2c.fields>;
-export const C2C = c2c;
+export interface C2C extends RecordOf<typeof c2c.fields> {}
+export const C2C: RecordForm<C2C, typeof c2c.fields> = c2c;
 
 const cableInfo = recordForm({
   APIversion: text,
@@ -164,20 +169,21 @@ const cableInfo = recordForm({
   /** Percent, 0 to 100 (an integer). */
   cable_health: integer,
   A2C_adapter_connected: lenientFlag(parseBool),
-  USB_mode: nested(usbMode),
-  voltage: nested(voltage),
-  current: nested(current),
-  pins: nested(pins),
-  cable: nested(cable),
-  eMarker: nested(eMarker),
-  RIVirud: nested(c2c),
+  USB_mode: nested(UsbMode),
+  voltage: nested(Voltage),
+  current: nested(Current),
+  pins: nested(Pins),
+  cable: nested(cableForm),
+  eMarker: nested(EMarker),
+  RIVirud: nested(C2C),
   name: text,
   device_name: text,
   vbus_resistance: text,
   vdm_passive_cable_vdo: text,
   vdm_id_header: text,
 });
-export type CableInfo = RecordOf<typeof cableInfo.fields>;
+export interface CableInfo extends RecordOf<typeof cableInfo.fields> {}
+const cableInfoForm: RecordForm<CableInfo, typeof cableInfo.fields> = cableInfo;
 
 /**
  * The display name of an entry without a name: its local date and time (`dateFormat`), then the
@@ -196,9 +202,9 @@ function alias(info: CableInfo): string {
 }
 
 export const CableInfo = {
-  ...cableInfo,
+  ...cableInfoForm,
   /** The record as compact JSON text, the form stored in the history. */
-  toText: (info: CableInfo): string => writeJson(cableInfo.toJson(info)),
+  toText: (info: CableInfo): string => writeJson(cableInfoForm.toJson(info)),
   alias,
   /** Lenient truth value for `A2C_adapter_connected`. */
   _parseBool: parseBool,
