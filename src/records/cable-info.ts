@@ -193,11 +193,11 @@ const cableInfoForm: RecordForm<CableInfo, typeof cableInfo.fields> = cableInfo;
 function alias(info: CableInfo): string {
   const date = new Date((info.timestamp ?? 0) * 1000);
   const when = Number.isNaN(date.getTime()) ? 'Invalid date' : dateFormat.format(date);
-  const text = (value: number | undefined, write: (value: number) => string) =>
+  const shown = (value: number | undefined, write: (value: number) => string) =>
     value === undefined ? '' : write(value);
   return (
-    `${when} ${text(info.data_speed, realText)}GBit/s ` +
-    `${text(info.charging_power, realText)}W ${text(info.cable_health, integerText)}%`
+    `${when} ${shown(info.data_speed, realText)}GBit/s ` +
+    `${shown(info.charging_power, realText)}W ${shown(info.cable_health, integerText)}%`
   );
 }
 
