@@ -47,7 +47,8 @@ export function nearObject(form: Record<string, fc.Arbitrary<unknown>>): fc.Arbi
 /**
  * What another version of the app, a half-done write or a broken store may have left under a key
  * of the box: texts near the stored form (`near`), whole stored values (`whole`) and the same cut
- * off anywhere, any text, the text of any JSON, and values that are no text at all.
+ * off anywhere, any text, the text of any JSON, JSON nested thousands of levels deep, and values
+ * that are no text at all.
  */
 export function storedValues(
   near: fc.Arbitrary<string>,
@@ -60,8 +61,18 @@ export function storedValues(
     fc.string(),
     anyJson.map((value) => JSON.stringify(value)),
     anyJson,
+    deeplyNested,
   );
 }
+
+// Lists nested past what the JSON reader takes (it refuses them) and up to where a recursive
+// reader would overflow the stack, alone and as an entry's text inside a list.
+const deeplyNested = fc
+  .tuple(fc.integer({ min: 60, max: 6000 }), fc.boolean())
+  .map(([depth, inList]) => {
+    const text = `${'['.repeat(depth)}${']'.repeat(depth)}`;
+    return inList ? JSON.stringify([text]) : text;
+  });
 
 /** The same form for every key of `keys`. */
 export function formOf(keys: readonly string[], own: fc.Arbitrary<unknown>) {

@@ -1,3 +1,4 @@
+import * as fc from 'fast-check';
 import { FormFailure } from '../lib/failure.ts';
 import { CableInfo } from './cable-info.ts';
 import { FieldReader, JsonDepthFailure, maxJsonDepth, parseJson } from './json-read.ts';
@@ -23,6 +24,37 @@ describe('parseJson', () => {
     let value = parseJson(text);
     for (let depth = 1; depth < maxJsonDepth; depth += 1) value = (value as unknown[])[0];
     expect(FieldReader.open(value, '').numberSource('n')).toBe('120.0');
+  });
+
+  it('reads any nesting up to the bound and refuses any deeper with its own failure (fuzz)', async () => {
+    // Each level a list or an object, its key full of the characters the depth scan looks for.
+    const level = fc.oneof(
+      fc.constant(['[', ']'] as const),
+      fc
+        .string({ unit: fc.constantFrom('[', '{', '"', '\\', 'k') })
+        .map((key) => [`{${JSON.stringify(key)}:`, '}'] as const),
+    );
+    await fc.assert(
+      fc.property(
+        fc.integer({ min: 1, max: 3000 }),
+        fc.array(level, { minLength: 1, maxLength: 8 }),
+        (depth, pattern) => {
+          const levels = Array.from(
+            { length: depth },
+            (_, n) => pattern[n % pattern.length] ?? ['[', ']'],
+          );
+          const opening = levels.map(([open]) => open).join('');
+          const closing = levels
+            .map(([, close]) => close)
+            .reverse()
+            .join('');
+          const read = () => parseJson(`${opening}1${closing}`);
+          if (depth <= maxJsonDepth) expect(read).not.toThrow();
+          else expect(read).toThrow(JsonDepthFailure);
+        },
+      ),
+      { numRuns: 200 },
+    );
   });
 
   it('still refuses text that is not JSON as a SyntaxError', () => {
