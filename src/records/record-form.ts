@@ -1,6 +1,11 @@
 // A record declared once, as a table of its fields: its type, its JSON reader and writer, its key
 // list and the CSV text of each value all come from that table, so that a field is added,
 // renamed or retyped in one place.
+//
+// A small table of our own rather than a schema library: the readers must see each number's
+// source text (`FieldReader.numberSource`, so that 120.0 stays "120.0"), fail with our messages
+// naming the path, and write tagged numbers in key order; a library would need custom parts for
+// all three, and its code would load before the home screen, whose budget is nearly spent.
 
 import { jsonInteger, jsonReal, type JsonObject, type JsonValue } from '../lib/json-text.ts';
 import { integerText, realText } from '../lib/number-text.ts';
