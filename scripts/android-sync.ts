@@ -28,15 +28,19 @@ function run(command: string, args: string[], env: Record<string, string> = {}):
 
 // The settings as the build will resolve them: the environment, then the mode's .env files. A
 // service address the phone would refuse stops the sync before anything is built.
-const { settings } = resolveSettings(loadEnv(mode, process.cwd(), 'VITE_'));
-const host = testerHost(settings.testerAccessPointAddress);
-let serviceHost: string | undefined;
-try {
-  serviceHost = cleartextServiceHost(settings.serviceBaseAddress);
-} catch (error) {
-  console.error(error instanceof Error ? error.message : String(error));
-  process.exit(1);
+function androidHosts(): { host: string; serviceHost: string | undefined } {
+  try {
+    const { settings } = resolveSettings(loadEnv(mode, process.cwd(), 'VITE_'));
+    return {
+      host: testerHost(settings.testerAccessPointAddress),
+      serviceHost: cleartextServiceHost(settings.serviceBaseAddress),
+    };
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  }
 }
+const { host, serviceHost } = androidHosts();
 
 run('vite', ['build', '--mode', mode], { [buildTargetVariable]: 'android' });
 run('cap', ['sync', 'android']);
