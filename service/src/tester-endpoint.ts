@@ -46,6 +46,11 @@ export interface TesterUpdateEndpoint {
   received: ReceivedUpload[];
   /** The read rate in bytes per second (0: full speed); may be changed while running. */
   slowReadBytesPerSecond: number;
+  /**
+   * While set, each upload read in full waits for this before it is answered, as a tester
+   * that installs the image before it answers.
+   */
+  answersHeld: PromiseLike<void> | undefined;
   close(): Promise<void>;
 }
 
@@ -112,6 +117,7 @@ export async function startTesterUpdateEndpoint(
           if (error instanceof BodyAborted) return text(400, 'Upload aborted');
           throw error;
         }
+        await endpoint.answersHeld;
         let file;
         try {
           file = (await readForm(body, contentType)).get('file');
@@ -140,6 +146,7 @@ export async function startTesterUpdateEndpoint(
     requests,
     received,
     slowReadBytesPerSecond: options.slowReadBytesPerSecond ?? 0,
+    answersHeld: undefined,
     close: () => running.close(),
   };
   return endpoint;
