@@ -5,6 +5,7 @@ import { DeviceQueues, type QueuedCall } from './device-queues.ts';
 import { toCentralFailure } from './failures.ts';
 import {
   CentralFailure,
+  defaultConnectTimeoutMs,
   failureCodes,
   type AdapterStatus,
   type BleCentral,
@@ -50,12 +51,6 @@ export interface GattCentralOptions {
   /** The time-out, the status polling and the chooser's repeated report. Default: the system's. */
   timers?: Timers;
 }
-
-/**
- * A tester answers within a second or two when it is on and near; Android's own attempt gives up
- * after about 30 s, far longer than a user waits in front of a screen that says "Connecting…".
- */
-export const defaultConnectTimeoutMs = 12_000;
 
 const asBytes = (value: DataView): Uint8Array =>
   new Uint8Array(value.buffer.slice(value.byteOffset, value.byteOffset + value.byteLength));

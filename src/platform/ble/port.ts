@@ -26,6 +26,13 @@ export const failureCodes = {
 } as const;
 
 /**
+ * The centrals' connect time-out unless they are given another, in ms. A tester answers within a
+ * second or two when it is on and near; Android's own attempt gives up only after about 30 s, far
+ * longer than a user waits in front of a screen that says "Connecting…".
+ */
+export const defaultConnectTimeoutMs = 12_000;
+
+/**
  * A failure reported by the Bluetooth LE central itself. Its `message` is the app's own words for
  * the user (shown as a toast); the platform's text goes to the console. Other errors on a
  * central's stream are not shown.

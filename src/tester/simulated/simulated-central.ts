@@ -2,6 +2,8 @@ import { systemTimers, type Timers } from '../../lib/timers.ts';
 import type { Observer, Subscription } from '../../platform/subscription.ts';
 import {
   CentralFailure,
+  defaultConnectTimeoutMs,
+  failureCodes,
   type AdapterStatus,
   type BleCentral,
   type CharacteristicAddress,
@@ -10,7 +12,7 @@ import {
 } from '../../platform/ble/port.ts';
 import {
   SimulatedTester,
-  type Advertisement,
+  type AdvertisingPacket,
   type SimulatedTesterInit,
   type SimulatedTesterState,
   type TesterSurroundings,
@@ -25,6 +27,11 @@ export interface SimulatedCentralOptions {
   random?: () => number;
   /** Time from `connect` to the `connected` update, in ms. Default 300. */
   connectDelayMs?: number;
+  /**
+   * How long a connection attempt may take before the central ends it (disconnects, and fails it
+   * with code `timeout`), in ms. Default `defaultConnectTimeoutMs`, as the real centrals.
+   */
+  connectTimeoutMs?: number;
   /**
    * Whether each tester advertises on its own timer while a scan runs. Default true; tests that
    * want full control turn it off and call the tester's `advertiseNow`.
@@ -51,6 +58,7 @@ export class SimulatedCentral implements BleCentral {
   private status: AdapterStatus;
   private readonly timers: Timers;
   private readonly connectDelayMs: number;
+  private readonly connectTimeoutMs: number;
   private readonly notifyOnSubscribe: boolean;
   private readonly surroundings: TesterSurroundings;
   private readonly testerMap = new Map<string, SimulatedTester>();
@@ -65,6 +73,7 @@ export class SimulatedCentral implements BleCentral {
     this.status = options.status ?? 'ready';
     this.timers = options.timers ?? systemTimers;
     this.connectDelayMs = options.connectDelayMs ?? 300;
+    this.connectTimeoutMs = options.connectTimeoutMs ?? defaultConnectTimeoutMs;
     this.notifyOnSubscribe = options.notifyOnSubscribe ?? true;
     this.surroundings = {
       timers: this.timers,
@@ -138,8 +147,13 @@ export class SimulatedCentral implements BleCentral {
     }
 
     let timer: unknown;
-    const link = tester.openLink((lost) => {
+    let deadline: unknown;
+    const stopTimers = () => {
       this.timers.clearTimeout(timer);
+      this.timers.clearTimeout(deadline);
+    };
+    const link = tester.openLink((lost) => {
+      stopTimers();
       if (lost) {
         update('disconnected');
         observer.complete?.();
@@ -147,9 +161,18 @@ export class SimulatedCentral implements BleCentral {
     });
     timer = this.timers.setTimeout(() => {
       update('connecting');
+      deadline = this.timers.setTimeout(() => {
+        stopTimers();
+        link.close();
+        observer.error?.(
+          new CentralFailure(failureCodes.timeout, 'The tester did not answer in time.'),
+        );
+      }, this.connectTimeoutMs);
       timer = this.timers.setTimeout(() => {
         timer = undefined;
         const answer = link.answer();
+        if (answer.outcome === 'silent') return;
+        this.timers.clearTimeout(deadline);
         if (answer.outcome === 'failed') observer.error?.(answer.failure);
         else if (answer.outcome === 'connected') update('connected');
       }, this.connectDelayMs);
@@ -157,7 +180,7 @@ export class SimulatedCentral implements BleCentral {
 
     return {
       cancel: () => {
-        this.timers.clearTimeout(timer);
+        stopTimers();
         link.close();
       },
     };
@@ -199,6 +222,16 @@ export class SimulatedCentral implements BleCentral {
         if (failure !== undefined) reject(failure);
         else if (value === undefined) reject(new CentralFailure('readFailed', 'Read failed'));
         else resolve(value);
+      }, 0);
+    });
+  }
+
+  /** The phone's dialog that switches Bluetooth on, where the user says yes. */
+  askToEnable(): Promise<void> {
+    return new Promise((resolve) => {
+      this.timers.setTimeout(() => {
+        if (this.status === 'poweredOff') this.setStatus('ready');
+        resolve();
       }, 0);
     });
   }
@@ -277,16 +310,16 @@ export class SimulatedCentral implements BleCentral {
 
   // ---- Inner workings ----
 
-  private readonly hear = (advertisement: Advertisement): boolean => {
+  private readonly hear = (packet: AdvertisingPacket): boolean => {
     const scanning = this.scanning;
     if (!scanning || this.status !== 'ready') return false;
     if (
       scanning.services.length > 0 &&
-      !scanning.services.some((s) => advertisement.services.includes(s))
+      !scanning.services.some((s) => packet.services.includes(s))
     ) {
       return false;
     }
-    const { id, name, rssi } = advertisement;
+    const { id, name, rssi } = packet;
     scanning.observer.next({ id, name, rssi });
     return true;
   };
