@@ -102,6 +102,12 @@ export interface BleCentral {
   scan(services: readonly string[], observer: Observer<DiscoveredDevice>): Subscription;
 
   /**
+   * Whether a scan started now would wait, without a word, for one started from the user's tap
+   * (a browser asks the user, which it allows only during a tap). Absent where scans start at once.
+   */
+  scanWaitsForTap?(): boolean;
+
+  /**
    * Connects to the device, with no restriction of the services discovered. Delivers connection
    * updates; ends after a `disconnected` update. A link that does not stand within the central's
    * connect time-out (a setting of the central) ends with a `CentralFailure` of code `timeout`,

@@ -75,6 +75,10 @@ export class WebCentral extends GattCentral {
           ?.userActivation?.isActive ?? true);
   }
 
+  scanWaitsForTap(): boolean {
+    return this.bluetooth() !== undefined && !this.userGesture();
+  }
+
   scan(services: readonly string[], observer: Observer<DiscoveredDevice>): Subscription {
     const token = {};
     this.scanToken = token;

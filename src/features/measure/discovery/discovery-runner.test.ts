@@ -406,6 +406,43 @@ describe('discovery runner', () => {
     warn.mockRestore();
   });
 
+  it.each<[AdapterStatus, boolean]>([
+    ['poweredOff', false],
+    ['unauthorized', false],
+    ['unsupportedBrowser', false],
+    ['locationServicesDisabled', true],
+  ])(
+    'with the adapter %s, a failure of the scan is toasted: %s (the page says it otherwise)',
+    async (status, toasted) => {
+      const { central, runner, toasts } = setUp({ status });
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      runner.start();
+      await settle();
+      central.scans[0]?.observer.error?.(new CentralFailure('poweredOff', 'Bluetooth is off.'));
+      expect(toasts.shown.map((toast) => toast.text)).toEqual(toasted ? ['Bluetooth is off.'] : []);
+      expect(warn).toHaveBeenCalledTimes(toasted ? 0 : 1);
+    },
+  );
+
+  it('a scan that waits for a tap says so; a chooser closed without a choice is no error', async () => {
+    const { central, runner, toasts } = setUp();
+    let tapping = false;
+    Object.assign(central, { scanWaitsForTap: () => !tapping });
+    runner.start();
+    await settle();
+    expect(runner.getState().scanWaitsForTap).toBe(true);
+
+    tapping = true;
+    runner.refresh();
+    await settle();
+    expect(runner.getState().scanWaitsForTap).toBe(false);
+    central.scans
+      .at(-1)
+      ?.observer.error?.(new CentralFailure('cancelled', 'No tester was chosen.'));
+    expect(toasts.shown).toEqual([]);
+    expect(runner.getState().scanWaitsForTap).toBe(true);
+  });
+
   it('stops everything on stop, and a restart before the answer asks only once', async () => {
     const { central, permissions, runner, timers } = setUp();
     permissions.holdAnswers();

@@ -16,6 +16,11 @@ export interface DiscoveryState {
   readonly permissionRequestRunning: boolean;
   /** Raised by refresh and by "Grant"; each change starts a new scan run. */
   readonly refreshCounter: number;
+  /**
+   * Whether the scan waits for the user's tap (in a browser: before the first search, and after
+   * the chooser was closed without a choice), so that nothing has been looked for yet.
+   */
+  readonly scanWaitsForTap: boolean;
 }
 
 export const initialDiscoveryState: DiscoveryState = {
@@ -24,6 +29,7 @@ export const initialDiscoveryState: DiscoveryState = {
   permissionsGranted: false,
   permissionRequestRunning: false,
   refreshCounter: 0,
+  scanWaitsForTap: false,
 };
 
 /** One report of the scan: the device as advertised, heard at `now` (ms since the epoch). */
@@ -43,6 +49,10 @@ export type DiscoveryAction =
   | { type: 'permissionsAnswered'; granted: boolean }
   /** The scan reported devices, each at its `now` (ms since the epoch), in the order heard. */
   | { type: 'devicesFound'; reports: readonly DeviceReport[] }
+  /** A scan was started; `waitsForTap` tells whether it waits for the user's tap to look. */
+  | { type: 'scanStarted'; waitsForTap: boolean }
+  /** The user closed the browser's chooser without a choice: nothing was looked for. */
+  | { type: 'scanCancelled' }
   /** The refresh button: empty list and a new run. */
   | { type: 'refresh' }
   /** The "Grant" button: a new run, which asks for the permissions again. */
@@ -80,6 +90,12 @@ export function discoveryReducer(state: DiscoveryState, action: DiscoveryAction)
       }
       return { ...state, devices };
     }
+    case 'scanStarted':
+      return action.waitsForTap === state.scanWaitsForTap
+        ? state
+        : { ...state, scanWaitsForTap: action.waitsForTap };
+    case 'scanCancelled':
+      return state.scanWaitsForTap ? state : { ...state, scanWaitsForTap: true };
     case 'refresh':
       return { ...state, devices: new Map(), refreshCounter: state.refreshCounter + 1 };
     case 'grant':

@@ -29,6 +29,8 @@ export interface DiscoveryView {
   permissionsGranted: boolean;
   /** The testers found, in the order of the device map. */
   devices: readonly BLEDevice[];
+  /** Whether the scan waits for the user's tap, so that nothing has been looked for yet. */
+  scanWaitsForTap: boolean;
 }
 
 /**
@@ -64,9 +66,9 @@ export function useDiscovery(): Discovery {
 export function useDiscoveryState(discovery: Discovery): DiscoveryView {
   const state = useSyncExternalStore(discovery.subscribe, discovery.getSnapshot);
   const devices = useMemo(() => [...state.devices.values()], [state.devices]);
-  const { adapterStatus, permissionsGranted } = state;
+  const { adapterStatus, permissionsGranted, scanWaitsForTap } = state;
   return useMemo(
-    () => ({ adapterStatus, permissionsGranted, devices }),
-    [adapterStatus, permissionsGranted, devices],
+    () => ({ adapterStatus, permissionsGranted, devices, scanWaitsForTap }),
+    [adapterStatus, permissionsGranted, devices, scanWaitsForTap],
   );
 }
