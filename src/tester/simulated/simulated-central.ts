@@ -52,7 +52,8 @@ const advertisementSpreadMs = 37;
  * The Bluetooth LE central over the simulated testers in the page, for `npm start` in simulated
  * mode and for tests. The testers (`addTester`, `tester(id)`) hold the records, advertisements,
  * links and faults; this side holds the phone's adapter and scan, and behaves like the platform's
- * central: answers arrive later, on timers, never inside the call.
+ * central: answers arrive later, on timers, never inside the call; its failures are in the words
+ * the real centrals use.
  */
 export class SimulatedCentral implements BleCentral {
   private status: AdapterStatus;
@@ -118,7 +119,12 @@ export class SimulatedCentral implements BleCentral {
     } else if (this.status !== 'ready') {
       this.timers.setTimeout(() => {
         if (this.scanning === scanning) {
-          this.endScanWithError(new CentralFailure('notReady', 'Bluetooth adapter not ready'));
+          this.endScanWithError(
+            new CentralFailure(
+              'poweredOff',
+              'Bluetooth is switched off. Switch it on and search again.',
+            ),
+          );
         }
       }, 0);
     } else {
@@ -140,8 +146,11 @@ export class SimulatedCentral implements BleCentral {
     if (tester === undefined || this.status !== 'ready') {
       const failure =
         tester === undefined
-          ? new CentralFailure('deviceNotFound', `Device not found: ${deviceId}`)
-          : new CentralFailure('notReady', 'Bluetooth adapter not ready');
+          ? new CentralFailure('deviceNotFound', 'Could not connect to the tester.')
+          : new CentralFailure(
+              'poweredOff',
+              'Bluetooth is switched off. Switch it on and search again.',
+            );
       const timer = this.timers.setTimeout(() => observer.error?.(failure), 0);
       return { cancel: () => this.timers.clearTimeout(timer) };
     }
@@ -220,7 +229,8 @@ export class SimulatedCentral implements BleCentral {
           tester?.takeReadFailure(address.characteristic) ?? this.addressFailure(address);
         const value = tester?.record(address.characteristic);
         if (failure !== undefined) reject(failure);
-        else if (value === undefined) reject(new CentralFailure('readFailed', 'Read failed'));
+        else if (value === undefined)
+          reject(new CentralFailure('readFailed', 'Could not read from the tester.'));
         else resolve(value);
       }, 0);
     });
@@ -326,9 +336,11 @@ export class SimulatedCentral implements BleCentral {
 
   private addressFailure(address: CharacteristicAddress): CentralFailure | undefined {
     const tester = this.testerMap.get(address.deviceId);
-    if (!tester?.isConnected()) return new CentralFailure('notConnected', 'Not connected');
+    if (!tester?.isConnected()) {
+      return new CentralFailure('notConnected', 'The tester stopped sending its readings.');
+    }
     if (!tester.offers(address.service, address.characteristic)) {
-      return new CentralFailure('notFound', 'Characteristic not found');
+      return new CentralFailure('notFound', 'The tester stopped sending its readings.');
     }
     return undefined;
   }
