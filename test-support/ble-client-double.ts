@@ -97,9 +97,7 @@ export function bleClientDouble() {
         return { deviceId: 'chosen', name: 'Tindral C2C 1F3A' };
       }),
     ),
-    getDevices: vi.fn(
-      queued(async (_deviceIds: string[]): Promise<{ deviceId: string }[]> => []),
-    ),
+    getDevices: vi.fn(queued(async (_deviceIds: string[]): Promise<{ deviceId: string }[]> => [])),
     connect: vi.fn(
       queued(
         (deviceId: string, onDisconnect?: (deviceId: string) => void, options?: unknown) =>

@@ -30,10 +30,7 @@ export function androidPlatform(settings: Settings, simulatedCentral?: BleCentra
   const deviceInfo = simulated ? new SimulatedDeviceInfo(34) : new CapacitorDeviceInfo();
   const sdkLevel = () => deviceInfo.sdkLevel();
   return {
-    bleCentral:
-      simulated && simulatedCentral
-        ? simulatedCentral
-        : new AndroidCentral({ sdkLevel }),
+    bleCentral: simulated && simulatedCentral ? simulatedCentral : new AndroidCentral({ sdkLevel }),
     permissions: simulated ? new SimulatedPermissions() : new CapacitorPermissions({ sdkLevel }),
     deviceInfo,
     boxStore: new PreferencesBoxStore(),

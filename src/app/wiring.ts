@@ -56,8 +56,7 @@ function browserPlatform(settings: Settings, simulatedCentral: BleCentral | unde
   }
   const files = new MemoryFiles();
   return {
-    bleCentral:
-      simulated && simulatedCentral ? simulatedCentral : new WebCentral(),
+    bleCentral: simulated && simulatedCentral ? simulatedCentral : new WebCentral(),
     permissions: simulated ? new SimulatedPermissions() : new WebPermissions(),
     // The simulation plays a recent Android phone; a browser has no SDK level.
     deviceInfo: simulated ? new SimulatedDeviceInfo(34) : new WebDeviceInfo(),

@@ -78,6 +78,20 @@ describe('scan page', () => {
     },
   );
 
+  it.each([
+    [true, ['Grant', 'Open settings']],
+    [false, ['Grant']],
+  ])(
+    'with a permission refused for good (%s), offers the app settings too',
+    async (blocked, buttons) => {
+      const onOpenSettings = vi.fn();
+      await renderPage({ permissionsGranted: false, permissionsBlocked: blocked, onOpenSettings });
+      expect(screen.getAllByRole('button').map((button) => button.textContent)).toEqual(buttons);
+      if (blocked) await userEvent.click(screen.getByRole('button', { name: 'Open settings' }));
+      expect(onOpenSettings).toHaveBeenCalledTimes(blocked ? 1 : 0);
+    },
+  );
+
   it('shows a spinner while the adapter status is unknown', async () => {
     await renderPage({ adapterStatus: 'unknown', devices: [tester('A', 'A', -1)] });
     expect(screen.getByRole('progressbar')).toBeVisible();

@@ -24,6 +24,12 @@ export interface MeasureViewProps {
   devices: readonly BLEDevice[];
   /** Whether the scan waits for the user's tap, so that nothing has been looked for yet. */
   scanWaitsForTap?: boolean;
+  /**
+   * The button that opens the app's settings page, shown when a permission was refused for good
+   * (`permissionsBlocked`); absent where there is no such page.
+   */
+  onOpenSettings?: (() => void) | undefined;
+  permissionsBlocked?: boolean;
   /** The button that asks the system to switch Bluetooth on; absent where it cannot. */
   onEnableBluetooth?: (() => void) | undefined;
   /** The id of the tester the app was last connected to: listed first, with a mark. */
@@ -45,6 +51,8 @@ export function MeasureView({
   devices,
   scanWaitsForTap = false,
   onEnableBluetooth,
+  onOpenSettings,
+  permissionsBlocked = false,
   lastTesterId,
 }: MeasureViewProps) {
   const navigation = useNavigation();
@@ -61,6 +69,11 @@ export function MeasureView({
         <button type="button" className={styles.grant} onClick={onGrant}>
           Grant
         </button>
+        {permissionsBlocked && onOpenSettings && (
+          <button type="button" className={styles.grant} onClick={onOpenSettings}>
+            Open settings
+          </button>
+        )}
       </Centred>
     );
   }

@@ -10,16 +10,21 @@ import { MeasureView } from './measure-view.tsx';
  * when testers report.
  */
 export function ScanPage({ discovery }: { discovery: Discovery }) {
-  const { adapterStatus, permissionsGranted, devices, scanWaitsForTap } =
+  const { adapterStatus, permissionsGranted, devices, scanWaitsForTap, permissionsBlocked } =
     useDiscoveryState(discovery);
   const { platform, box } = useServices();
-  const central = platform.bleCentral;
+  const { bleCentral: central, permissions } = platform;
   const lastTester = useQuery(lastTesterProvider(box)).data ?? undefined;
   const enable = useCallback(() => {
     central
       .askToEnable?.()
       .catch((error: unknown) => console.warn('Switching Bluetooth on:', error));
   }, [central]);
+  const openSettings = useCallback(() => {
+    permissions
+      .openSettings?.()
+      .catch((error: unknown) => console.warn('Opening the app settings:', error));
+  }, [permissions]);
   return (
     <MeasureView
       adapterStatus={adapterStatus}
@@ -28,6 +33,8 @@ export function ScanPage({ discovery }: { discovery: Discovery }) {
       devices={devices}
       scanWaitsForTap={scanWaitsForTap}
       onEnableBluetooth={central.askToEnable ? enable : undefined}
+      permissionsBlocked={permissionsBlocked}
+      onOpenSettings={permissions.openSettings ? openSettings : undefined}
       lastTesterId={lastTester?.id}
     />
   );

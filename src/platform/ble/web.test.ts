@@ -174,9 +174,7 @@ describe('WebCentral', () => {
     const errors: unknown[] = [];
     central.scan([serviceUuid], { next: () => {}, error: (e) => errors.push(e) });
     await settle();
-    expect(errors).toEqual([
-      new CentralFailure('cancelled', 'No tester was chosen.'),
-    ]);
+    expect(errors).toEqual([new CentralFailure('cancelled', 'No tester was chosen.')]);
   });
   describe('connecting to a tester that the scan found', () => {
     const named = 'Tindral C2C 1F3A';

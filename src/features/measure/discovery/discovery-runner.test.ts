@@ -166,6 +166,8 @@ describe('discovery runner', () => {
     runner.start();
     await settle();
     expect(runner.getState().permissionsGranted).toBe(false);
+    // Location was refused for good: only the app's settings page can allow it now.
+    expect(runner.getState().permissionsBlocked).toBe(true);
     expect(central.scans).toHaveLength(0);
     expect(permissions.singleRequests).toEqual(['bluetooth', 'location', 'locationWhenInUse']);
 
@@ -175,6 +177,7 @@ describe('discovery runner', () => {
     await settle();
     expect(permissions.requests).toHaveLength(2);
     expect(runner.getState().permissionsGranted).toBe(true);
+    expect(runner.getState().permissionsBlocked).toBe(false);
     expect(central.running()).toHaveLength(1);
   });
 

@@ -162,15 +162,17 @@ export class DiscoveryRunner {
     const { permissions, deviceInfo } = this.deps;
     let statuses: ReadonlyMap<Permission, PermissionStatus> | undefined;
     let granted = false;
+    let blocked = false;
     try {
       const asked = scanPermissions(await deviceInfo.sdkLevel());
       statuses = await permissions.request(asked);
       granted = asked.every((permission) => statuses?.get(permission) === 'granted');
+      blocked = asked.some((permission) => statuses?.get(permission) === 'permanentlyDenied');
     } catch (error) {
       // A request that fails must not leave the guard set, or no run would ever ask again.
       console.error('Permission request failed:', error);
     }
-    this.apply({ type: 'permissionsAnswered', granted });
+    this.apply({ type: 'permissionsAnswered', granted, blocked });
     if (granted && this.active) this.startScan();
     if (statuses) void this.followUps();
   }
