@@ -139,6 +139,19 @@ describe.each(centrals)('the GATT core on %s', (_, make) => {
     expect(attempt.events).toEqual(['connecting', 'error timeout']);
   });
 
+  it('times out an attempt that waits behind a call of its tester that hangs', async () => {
+    const double = bleClientDouble();
+    double.client.stopNotifications.mockImplementationOnce(() => new Promise<void>(() => {}));
+    const central = make(double.client);
+    const notifications = central.subscribe(at('AA'), { next: () => {} });
+    await vi.advanceTimersByTimeAsync(0);
+    notifications.cancel();
+    const attempt = connectTo(central, 'AA');
+    await vi.advanceTimersByTimeAsync(timeoutMs);
+    expect(attempt.events).toEqual(['connecting', 'error timeout']);
+    expect(double.calls.some((call) => call.startsWith('connect AA'))).toBe(false);
+  });
+
   it('a link that stands in time is not timed out; a lost link ends it once', async () => {
     const double = bleClientDouble();
     const central = make(double.client);

@@ -41,8 +41,8 @@ export type BleClientApi = Pick<
 export interface GattCentralOptions {
   client?: BleClientApi;
   /**
-   * How long a connection attempt may take, from the plugin's connect call to a standing link, in
-   * ms; then the central disconnects and fails the attempt with code `timeout`. Default
+   * How long a connection attempt may take, from the moment it may use the tester (after
+   * `prepare`) to a standing link, in ms; then the central disconnects and fails the attempt with code `timeout`. Default
    * `defaultConnectTimeoutMs`.
    */
   connectTimeoutMs?: number;
@@ -164,16 +164,18 @@ export abstract class GattCentral implements BleCentral {
     void this.prepare(deviceId)
       .then(() => {
         if (!open) return false;
+        // From here on the attempt is timed, also while it waits behind an earlier call of this
+        // tester that hangs: the user is never left with "Connecting…" for good.
+        timer = this.timers.setTimeout(() => {
+          if (!open) return;
+          giveUp();
+          observer.error?.(
+            new CentralFailure(failureCodes.timeout, 'The tester did not answer in time.'),
+          );
+        }, this.connectTimeoutMs);
         call = this.queues.run(deviceId, () => {
           // Ended while it waited for the tester's earlier calls: never sent.
           if (!open) return Promise.resolve(false);
-          timer = this.timers.setTimeout(() => {
-            if (!open) return;
-            giveUp();
-            observer.error?.(
-              new CentralFailure(failureCodes.timeout, 'The tester did not answer in time.'),
-            );
-          }, this.connectTimeoutMs);
           // The plugin's own time-out is ours too; ours holds where its call hangs regardless.
           return this.client
             .connect(deviceId, onDisconnect, { timeout: this.connectTimeoutMs })
