@@ -31,10 +31,11 @@ const titles: Record<LinkPhase, string> = {
   lost: 'Not connected',
 };
 
+const testerName = (device: BLEDevice) => (device.name === '' ? 'the tester' : device.name);
+
 /** What the screen says when the link did not stand. */
-export function connectFailureText(device: BLEDevice): string {
-  const name = device.name === '' ? 'the tester' : device.name;
-  return `Could not connect to ${name}. Make sure it is switched on and near.`;
+function connectFailureText(device: BLEDevice): string {
+  return `Could not connect to ${testerName(device)}. Make sure it is switched on and near.`;
 }
 
 /** The screen shown while the app is connected to one tester. */
@@ -76,7 +77,9 @@ export function ConnectedView({ device }: { device: BLEDevice }) {
             <Box sx={{ width: 40 }} />
           </Toolbar>
         </AppBar>
-        {phase === 'connecting' && <LinearProgress aria-label={`Connecting to ${device.name}`} />}
+        {phase === 'connecting' && (
+          <LinearProgress aria-label={`Connecting to ${testerName(device)}`} />
+        )}
 
         <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>
           {/* Laid out as a list row, but there is no list around it. */}
