@@ -275,6 +275,39 @@ test.describe('the app on Web Bluetooth', () => {
     await expect(page.getByRole('alert')).toHaveCount(0);
   });
 
+  test('with the chooser, leaving a connect that never settles: the chooser opens again at once', async ({
+    page,
+    service,
+    tester,
+    webAppUrl,
+  }) => {
+    await openApp(page, [service, tester], webAppUrl, () => {
+      Object.defineProperty(window.bluetoothDouble, 'requestLEScan', { value: undefined });
+    });
+    // Heard once, so that the double's chooser has it to offer.
+    await advertise(page, 'A', 'Tindral-1', -61);
+    await page.evaluate(() => {
+      const device = window.bluetoothDouble.devices.get('A');
+      if (device) device.answers = false;
+    });
+    const choosers = () => page.evaluate(() => window.bluetoothDouble.deviceRequests.length);
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await page.getByRole('button', { name: /Tindral-1/ }).click();
+    const screen = topScreen(page);
+    await expect(screen.getByRole('heading', { name: 'Connecting…' })).toBeVisible();
+    // Left long before any time-out: only the cancel can free what the connect holds.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect
+      .poll(() => page.evaluate(() => window.bluetoothDouble.devices.get('A')?.disconnects))
+      .toBe(1);
+
+    const asked = await choosers();
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await expect.poll(choosers).toBe(asked + 1);
+    await expect.poll(() => listed(page)).toEqual(['Tindral-1 A -127 dBm']);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+
   test('a chooser closed without a choice is no error: no toast, the list as it was', async ({
     page,
     service,
