@@ -184,4 +184,26 @@ test.describe('one measurement end to end', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('heading', { name: 'Connected' })).toBeVisible();
   });
+
+  test('a link dropped during a slow analysis: back closes the connection screen too, no new entry', async ({
+    app: page,
+    service,
+  }) => {
+    service.faults.set('analysis', { delayMs: 1500 });
+    await connectWithCable(page);
+    const answered = page.waitForEvent('requestfinished', (request) =>
+      request.url().includes('/RIVirud_46_5.php'),
+    );
+    await page.getByRole('button', { name: /Cable connected/ }).click();
+    await expect(page.getByRole('progressbar')).toBeVisible();
+    await simulate(page, (simulation) => simulation.dropLink());
+    await expect(page.getByRole('alert')).toHaveText('Device disconnected');
+    await page.getByRole('button', { name: 'Back' }).click();
+    // The connection screen is not found again with the lost tester's last reading on offer.
+    await expect(page.getByRole('heading', { name: 'Measure' })).toBeVisible();
+    await expect(page.getByRole('button', { name: /Cable connected/ })).toHaveCount(0);
+    await expect(page.getByRole('alert').last()).toHaveText('Device disconnected');
+    await answered;
+    expect(await storedEntries(page)).toEqual([]);
+  });
 });
