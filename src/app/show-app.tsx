@@ -1,4 +1,4 @@
-import { StrictMode, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Services } from '../ui/services.tsx';
 import { applyPalette } from '../ui/theme.ts';
@@ -21,9 +21,5 @@ export function showApp(
     onUncaughtError: (error, info) => console.error('Render error:', error, info.componentStack),
     onRecoverableError: (error) => console.error('Recoverable render error:', error),
   });
-  root.render(
-    <StrictMode>
-      <TindralApp services={services} queryClient={createQueryClient()} frame={frame} />
-    </StrictMode>,
-  );
+  root.render(<TindralApp services={services} queryClient={createQueryClient()} frame={frame} />);
 }

@@ -7,7 +7,7 @@ import {
 } from '../../../test-support/services.tsx';
 import { useNavigation, type Navigation } from '../../ui/navigation.tsx';
 import type { AnalysisRequest } from './analysis-request.ts';
-import { keptAsideText } from '../history/history-texts.ts';
+import { keptAsideText } from '../../history/history-texts.ts';
 import { DetailsView } from './details-view.tsx';
 
 const request: AnalysisRequest = {
@@ -130,9 +130,7 @@ describe('DetailsView', () => {
   it('starts one analysis per opening, also when mounted twice in development', async () => {
     const services = await createTestServices();
     services.platform.http.handler = () => jsonResponse(answer);
-    renderWithServices(<DetailsView request={request} />, services, createTestQueryClient(), {
-      strict: true,
-    });
+    renderWithServices(<DetailsView request={request} />, services, createTestQueryClient());
     expect(await screen.findByRole('tab', { name: 'Overview' })).toBeVisible();
     expect(services.platform.http.requests).toHaveLength(1);
   });

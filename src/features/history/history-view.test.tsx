@@ -9,7 +9,7 @@ import {
 } from '../../../test-support/services.tsx';
 import { cable, storedValue } from '../../../test-support/history-fixtures.ts';
 import { addHistoryItemProvider, runHistoryOperation } from '../../history/history-provider.ts';
-import { unreadableText } from './history-texts.ts';
+import { unreadableText } from '../../history/history-texts.ts';
 import { HistoryView } from './history-view.tsx';
 import { LazyCableInfoView } from '../result/lazy-cable-info-view.ts';
 import { toCsv, csvHeaders } from '../../records/csv.ts';

@@ -5,9 +5,9 @@ import {
   type UseQueryResult,
 } from '@tanstack/react-query';
 import { useCallback } from 'react';
-import type { CableInfo } from '../../records/cable-info.ts';
-import type { Box } from '../../platform/box/port.ts';
-import { useServices } from '../../ui/services.tsx';
+import type { CableInfo } from '../records/cable-info.ts';
+import type { Box } from '../platform/box/port.ts';
+import { useServices } from '../ui/services.tsx';
 import { keptAsideText } from './history-texts.ts';
 import {
   addHistoryItemProvider,
@@ -15,7 +15,7 @@ import {
   editHistoryItemProvider,
   historyProvider,
   runHistoryOperation,
-} from '../../history/history-provider.ts';
+} from './history-provider.ts';
 
 /**
  * Watches `historyProvider`. Its `data` is the list to show: it stays the earlier list while the
