@@ -14,7 +14,9 @@ import {
   deleteHistoryItemsProvider,
   editHistoryItemProvider,
   historyProvider,
+  restoreHistoryItemsProvider,
   runHistoryOperation,
+  type DeletedEntries,
 } from './history-provider.ts';
 
 /**
@@ -54,9 +56,19 @@ export function useAddHistoryItem(): (item: CableInfo) => Promise<void> {
   );
 }
 
-/** `deleteHistoryItems(items)`, from `deleteHistoryItemsProvider`; a stable function. */
-export function useDeleteHistoryItems(): (items: readonly CableInfo[]) => Promise<void> {
+/**
+ * `deleteHistoryItems(items)`, from `deleteHistoryItemsProvider`; a stable function. Resolves
+ * with what it took away (undefined on an empty history), for `useRestoreHistoryItems`.
+ */
+export function useDeleteHistoryItems(): (
+  items: readonly CableInfo[],
+) => Promise<DeletedEntries | undefined> {
   return useOperation(deleteHistoryItemsProvider);
+}
+
+/** Puts back what a delete took away, from `restoreHistoryItemsProvider`; a stable function. */
+export function useRestoreHistoryItems(): (deleted: DeletedEntries) => Promise<void> {
+  return useOperation(restoreHistoryItemsProvider);
 }
 
 /**

@@ -77,7 +77,8 @@ describe('DetailsView', () => {
       await put(key, value);
       written = true;
     })(box.put.bind(box));
-    box.get = (key) => (written ? Promise.reject(new Error('The box cannot be read.')) : get(key));
+    // Not a text: the list fails to load at once (a box that does not answer is asked again).
+    box.get = (key) => (written ? Promise.resolve(42) : get(key));
 
     renderWithServices(<DetailsView request={request} />, services);
 

@@ -20,12 +20,14 @@ export class IndexedDbBoxStore implements BoxStore {
     // Tabs share the database but not their queues: a lock of the browser keeps their
     // read-change-write steps apart. Web Locks exist only in secure contexts.
     const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+    const put = async (key: string, value: unknown) => {
+      await set(key, value, store);
+      channel?.postMessage({ key });
+    };
     return {
       get: (key) => get(key, store),
-      put: async (key, value) => {
-        await set(key, value, store);
-        channel?.postMessage({ key });
-      },
+      put,
+      putValue: put,
       ...(locks && {
         exclusive: <T>(work: () => Promise<T>) => locks.request(`box:${name}`, work),
       }),
