@@ -218,3 +218,28 @@ export function renamedPosition(
 export function entryTitle(info: CableInfo): string {
   return info.name !== undefined && info.name !== '' ? info.name : CableInfo.alias(info);
 }
+
+/** The longest name a rename takes, in characters (code points). */
+export const maxNameLength = 200;
+
+/** Whether `name` is longer than a rename takes. */
+export function nameTooLong(name: string): boolean {
+  // Counting code points walks the text; one with more UTF-16 units than twice the bound is too
+  // long whatever it holds.
+  if (name.length <= maxNameLength) return false;
+  return name.length > 2 * maxNameLength || [...name].length > maxNameLength;
+}
+
+/**
+ * The title of an entry as the screens draw it: `entryTitle`, cut after a little more than the
+ * longest name a rename takes, with "…". A name stored by other means can be megabytes long, and
+ * laying out that much text would hold the page up; the stored name keeps all of it.
+ */
+export function shownTitle(info: CableInfo): string {
+  const title = entryTitle(info);
+  const bound = maxNameLength + 50;
+  if (title.length <= bound) return title;
+  // Not between the two halves of a surrogate pair.
+  const end = /[\uD800-\uDBFF]/.test(title.charAt(bound - 1)) ? bound - 1 : bound;
+  return `${title.slice(0, end)}…`;
+}

@@ -160,6 +160,24 @@ describe('HistoryView', () => {
     expect(box('Cable 1')).toBeChecked();
   });
 
+  it('draws long names cut and every name isolated, keeping the stored bytes whole', async () => {
+    const huge = (n: number) => cable(n, { name: `${n}`.repeat(2_000_000) });
+    const reversed = cable(9, { name: 'Desk \u202Etfel' });
+    const { user, services } = await showHistory([huge(1), reversed, huge(2)]);
+    const rows = await screen.findAllByRole('checkbox');
+    expect(rows).toHaveLength(3);
+    const drawn = [...list().querySelectorAll('bdi')].map((title) => title.textContent);
+    expect(drawn).toEqual([`${'1'.repeat(250)}…`, 'Desk \u202Etfel', `${'2'.repeat(250)}…`]);
+
+    await user.click(box('Desk \u202Etfel'));
+    await user.click(deleteButton());
+    await waitFor(() => expect(screen.getAllByRole('checkbox')).toHaveLength(2));
+    expect(JSON.parse(String(await services.box.get('history')))).toEqual([
+      CableInfo.toText(huge(1)),
+      CableInfo.toText(huge(2)),
+    ]);
+  });
+
   it('offers Undo after a delete, which puts the entries back where they stood', async () => {
     const { user, services } = await showHistory([named(1), named(2), named(3), named(4)]);
     await user.click(await screen.findByRole('checkbox', { name: 'Select Cable 4' }));

@@ -1,7 +1,7 @@
 import { useEffectEvent, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { CableInfo } from '../../records/cable-info.ts';
 import { useEditNameDialog } from './use-edit-name-dialog.tsx';
-import { entryTitle } from '../../history/history-list.ts';
+import { shownTitle } from '../../history/history-list.ts';
 import { useEditHistoryItem, useHistory } from '../../history/use-history.ts';
 import { BusyIndicator } from '../../ui/busy-indicator.tsx';
 import { BarIconButton } from '../../ui/screen-bar/bar-icon-button.tsx';
@@ -86,7 +86,7 @@ export function CableInfoView({
   return (
     <div className={styles.screen}>
       <ScreenBar
-        title={entryTitle(info)}
+        title={shownTitle(info)}
         action={
           <BarIconButton
             label="Edit name"
