@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import type { Box } from '../platform/box/port.ts';
 import type { Services } from '../ui/services.tsx';
 import { applyPalette } from '../ui/theme.ts';
+import { BoxFailureView } from './box-failure-view.tsx';
 import { createQueryClient } from './query-client.ts';
 import { TindralApp } from './tindral-app.tsx';
 
@@ -21,5 +23,35 @@ export function showApp(
     onUncaughtError: (error, info) => console.error('Render error:', error, info.componentStack),
     onRecoverableError: (error) => console.error('Recoverable render error:', error),
   });
-  root.render(<TindralApp services={services} queryClient={createQueryClient()} frame={frame} />);
+  const queryClient = createQueryClient();
+  // For browser tests of a simulated build: what the container holds, so that a long run can be
+  // checked to keep nothing it is done with. The app for a phone has none of this.
+  if (services.settings.ble === 'simulated') {
+    Object.assign(window, {
+      tindralCells: { mutations: () => queryClient.getMutationCache().getAll().length },
+    });
+  }
+  root.render(<TindralApp services={services} queryClient={queryClient} frame={frame} />);
+}
+
+/**
+ * Says on the page that the box could not be opened, and what to do: start afresh where the box
+ * can be (`BoxNeedsStartAfresh`), else reload. Resolves with the box once it has been opened
+ * afresh, the page cleared for the app.
+ */
+export function showBoxFailure(container: HTMLElement, error: unknown): Promise<Box> {
+  applyPalette(document.documentElement);
+  const root = createRoot(container);
+  return new Promise((resolve) => {
+    root.render(
+      <BoxFailureView
+        error={error}
+        onOpened={(box) => {
+          root.unmount();
+          resolve(box);
+        }}
+        reload={() => window.location.reload()}
+      />,
+    );
+  });
 }

@@ -36,3 +36,21 @@ export interface BoxStore {
   /** Opens (creating when needed) the box of that name. Rejects when the store cannot be used. */
   open(name: string): Promise<Box>;
 }
+
+/**
+ * The box cannot be opened as the store holds it now (in a browser: its database has lost the
+ * store of values, left by another version or an interrupted upgrade), but it can be started
+ * afresh: `startAfresh` opens it empty, leaving whatever the store held where it was, still
+ * readable with the browser's tools.
+ */
+export class BoxNeedsStartAfresh extends Error {
+  override name = 'BoxNeedsStartAfresh';
+
+  constructor(
+    message: string,
+    /** Opens the box empty, keeping the old data aside; rejects when it cannot. */
+    readonly startAfresh: () => Promise<Box>,
+  ) {
+    super(message);
+  }
+}
