@@ -145,7 +145,9 @@ test.describe('history', () => {
       .toEqual(['Select Desk', 'Select Travel', 'Select Car']);
   });
 
-  test('deleting the ticked entries removes them and resets the header', async ({ app: page }) => {
+  test('deleting the ticked entries removes them and resets the header; Undo puts them back in place', async ({
+    app: page,
+  }) => {
     await seedHistory(page, [
       entry(1, 'One'),
       entry(2, 'Two'),
@@ -172,6 +174,15 @@ test.describe('history', () => {
     await expect(header).toHaveText('0 item selected');
     await expect(remove).toBeDisabled();
     expect(await storedNames(page)).toEqual(['One', 'Three']);
+
+    await expect(page.getByText('2 entries deleted')).toBeVisible();
+    await page.screenshot({ path: '/work/shots/history/undo-bar.png' });
+    await page.getByRole('button', { name: 'Undo' }).click();
+    await expect
+      .poll(() => rowTitles(page))
+      .toEqual(['Select One', 'Select Two', 'Select Three', 'Select Four']);
+    await expect(page.getByText('2 entries deleted')).toHaveCount(0);
+    expect(await storedNames(page)).toEqual(['One', 'Two', 'Three', 'Four']);
   });
 
   test('a new result on ten stored ones keeps ten: the new one on top, the oldest gone', async ({
@@ -451,29 +462,6 @@ test.describe('history', () => {
     await expect(history.getByText(unreadableText)).toBeVisible();
     // Not retried as a box that does not answer would be: one read, and the text at once.
     expect(await page.evaluate(() => window.boxReads?.history)).toBe(1);
-  });
-
-  test('a delete offers Undo, which puts the entries back in place', async ({ app: page }) => {
-    await seedHistory(page, [
-      entry(1, 'One'),
-      entry(2, 'Two'),
-      entry(3, 'Three'),
-      entry(4, 'Four'),
-    ]);
-    const history = await openHistoryPage(page);
-    await history.getByRole('checkbox', { name: 'Select Four' }).check();
-    await history.getByRole('checkbox', { name: 'Select Two' }).check();
-    await history.getByRole('button', { name: 'Delete selected' }).click();
-    await expect.poll(() => rowTitles(page)).toEqual(['Select One', 'Select Three']);
-    await expect(page.getByText('2 entries deleted')).toBeVisible();
-    await page.screenshot({ path: '/work/shots/history/undo-bar.png' });
-
-    await page.getByRole('button', { name: 'Undo' }).click();
-    await expect
-      .poll(() => rowTitles(page))
-      .toEqual(['Select One', 'Select Two', 'Select Three', 'Select Four']);
-    await expect(page.getByText('2 entries deleted')).toHaveCount(0);
-    expect(await storedNames(page)).toEqual(['One', 'Two', 'Three', 'Four']);
   });
 
   test('a BigInt under "history" is kept aside as it is, and the next result is stored', async ({

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { messageOf } from '../lib/failure.ts';
 import { BoxNeedsStartAfresh, type Box } from '../platform/box/port.ts';
+import { paletteCss } from '../ui/palette.ts';
 import { accent } from '../ui/theme.ts';
 import styles from './box-failure-view.module.css';
 
@@ -50,7 +51,7 @@ export function BoxFailureView({
         <button
           type="button"
           className={styles.button}
-          style={{ backgroundColor: accent, color: 'rgba(0, 0, 0, 0.87)' }}
+          style={{ backgroundColor: accent, color: paletteCss.onAccent }}
           disabled={state.busy}
           onClick={startAfresh}
         >
@@ -60,7 +61,7 @@ export function BoxFailureView({
         <button
           type="button"
           className={styles.button}
-          style={{ backgroundColor: accent, color: 'rgba(0, 0, 0, 0.87)' }}
+          style={{ backgroundColor: accent, color: paletteCss.onAccent }}
           onClick={reload}
         >
           {boxFailureTexts.retry}
