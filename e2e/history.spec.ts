@@ -464,6 +464,41 @@ test.describe('history', () => {
     expect(await page.evaluate(() => window.boxReads?.history)).toBe(1);
   });
 
+  test('Undo after another tab has stored a result keeps that result and puts the entries back', async ({
+    app: page,
+    service,
+    tester,
+  }) => {
+    const other = await secondTabOfThree(page, service, tester);
+    const here = await openHistoryPage(page);
+    await here.getByRole('checkbox', { name: 'Select Two' }).check();
+    await here.getByRole('button', { name: 'Delete selected' }).click();
+    await expect.poll(() => storedNames(page)).toEqual(['One', 'Three']);
+
+    // The other tab adds an entry of its own over the list it reads now.
+    await other.evaluate(
+      (stored) =>
+        new Promise<void>((resolve, reject) => {
+          const request = indexedDB.open('app_storage');
+          request.onerror = () => reject(request.error ?? new Error('cannot open the box'));
+          request.onsuccess = () => {
+            const transaction = request.result.transaction('values', 'readwrite');
+            transaction.objectStore('values').put(stored, 'history');
+            transaction.oncomplete = () => resolve();
+          };
+        }),
+      JSON.stringify(
+        [entry(4, 'Four'), entry(1, 'One'), entry(3, 'Three')].map((e) => JSON.stringify(e)),
+      ),
+    );
+    await page.getByRole('button', { name: 'Undo' }).click();
+    await expect.poll(() => storedNames(page)).toEqual(['Four', 'One', 'Two', 'Three']);
+    await expect
+      .poll(() => rowTitles(page))
+      .toEqual(['Select Four', 'Select One', 'Select Two', 'Select Three']);
+    await other.close();
+  });
+
   test('a BigInt under "history" is kept aside as it is, and the next result is stored', async ({
     app: page,
   }) => {

@@ -3,7 +3,6 @@ import { createRoot } from 'react-dom/client';
 import type { Box } from '../platform/box/port.ts';
 import type { Services } from '../ui/services.tsx';
 import { applyPalette } from '../ui/theme.ts';
-import { BoxFailureView } from './box-failure-view.tsx';
 import { createQueryClient } from './query-client.ts';
 import { TindralApp } from './tindral-app.tsx';
 
@@ -39,7 +38,9 @@ export function showApp(
  * can be (`BoxNeedsStartAfresh`), else reload. Resolves with the box once it has been opened
  * afresh, the page cleared for the app.
  */
-export function showBoxFailure(container: HTMLElement, error: unknown): Promise<Box> {
+export async function showBoxFailure(container: HTMLElement, error: unknown): Promise<Box> {
+  // Its code loads only when it is needed, apart from start-up's.
+  const { BoxFailureView } = await import('./box-failure-view.tsx');
   applyPalette(document.documentElement);
   const root = createRoot(container);
   return new Promise((resolve) => {
