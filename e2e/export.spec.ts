@@ -168,6 +168,7 @@ test.describe('CSV export in a browser without Web Share', () => {
     await expect(exportButton).toHaveAttribute('aria-busy', 'false');
     // Once the file is downloaded the page says so.
     await expect(page.getByRole('alert')).toHaveText('cable_data.csv saved');
+    await page.screenshot({ path: test.info().outputPath('export-saved.png') });
 
     await rows.nth(0).uncheck();
     await rows.nth(2).uncheck();

@@ -176,7 +176,7 @@ test.describe('history', () => {
     expect(await storedNames(page)).toEqual(['One', 'Three']);
 
     await expect(page.getByText('2 entries deleted')).toBeVisible();
-    await page.screenshot({ path: '/work/shots/history/undo-bar.png' });
+    await page.screenshot({ path: test.info().outputPath('undo-bar.png') });
     await page.getByRole('button', { name: 'Undo' }).click();
     await expect
       .poll(() => rowTitles(page))
@@ -604,11 +604,11 @@ test.describe('history', () => {
     expect(drawn.slice(1)).toEqual(
       Array.from({ length: 10 }, (_, n) => `${String(n).repeat(250)}…`),
     );
-    await page.screenshot({ path: '/work/shots/history/long-names.png' });
+    await page.screenshot({ path: test.info().outputPath('long-names.png') });
 
     await history.getByText('Desk').click();
     await expect(page.getByRole('heading', { level: 1 }).locator('bdi')).toHaveText(reversed);
-    await page.screenshot({ path: '/work/shots/history/reversed-title.png' });
+    await page.screenshot({ path: test.info().outputPath('reversed-title.png') });
     const names = await page.evaluate(async () => {
       const stored = await new Promise<string>((resolve) => {
         const request = indexedDB.open('app_storage');
@@ -636,7 +636,7 @@ test.describe('history', () => {
     await expect(page.getByText('A name can have at most 200 characters.')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Save' })).toBeDisabled();
     await field.press('Enter');
-    await page.screenshot({ path: '/work/shots/history/name-too-long.png' });
+    await page.screenshot({ path: test.info().outputPath('name-too-long.png') });
     await field.fill('x'.repeat(200));
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('x'.repeat(200));
@@ -665,7 +665,7 @@ test.describe('a box that cannot be opened', () => {
     await expect(
       page.getByRole('heading', { name: "The app's storage cannot be opened." }),
     ).toBeVisible();
-    await page.screenshot({ path: '/work/shots/history/box-cannot-open.png' });
+    await page.screenshot({ path: test.info().outputPath('box-cannot-open.png') });
 
     await page.getByRole('button', { name: 'Start afresh' }).click();
     await expect(page.getByRole('heading', { name: 'Measure' })).toBeVisible();

@@ -10,7 +10,6 @@ import { messageOf } from '../lib/failure.ts';
 import { cellOptions } from '../lib/retry-rule.ts';
 import type { Box } from '../platform/box/port.ts';
 import type { Subscription } from '../platform/subscription.ts';
-import { faithfulText } from './faithful-text.ts';
 import {
   HistoryReadFailure,
   decodeHistory,
@@ -120,7 +119,11 @@ async function keepAside(box: Box, stored: unknown): Promise<string> {
   for (let n = 2; (await box.get(key)) !== undefined; n++) key = `${keptAsideKey}_${n}`;
   if (typeof stored === 'string') await box.put(key, stored);
   else if (box.putValue) await box.putValue(key, stored);
-  else await box.put(key, await faithfulText(stored));
+  else {
+    // Only a box of texts holding something else needs it: its code loads then, not at start-up.
+    const { faithfulText } = await import('./faithful-text.ts');
+    await box.put(key, await faithfulText(stored));
+  }
   return key;
 }
 
