@@ -215,6 +215,8 @@ export default tseslint.config(
       'src/tester/**/*.ts',
       'src/features/**/*-model.ts',
       'src/features/**/*-state.ts',
+      'src/history/history-list.ts',
+      'src/history/faithful-text.ts',
     ],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
