@@ -131,11 +131,13 @@ export function unnamedText(text: string): string {
 export function deletedPositions(texts: readonly string[], removed: readonly string[]): number[] {
   const taken = new Set<number>();
   const free = (found: number) => found >= 0 && !taken.has(found);
-  const unnamed = texts.map(unnamedText);
+  // Read only when a text matches nothing: entries can be long.
+  let unnamed: string[] | undefined;
   for (const text of removed) {
     let found = texts.findIndex((other, position) => other === text && free(position));
     if (found < 0) {
       const wanted = unnamedText(text);
+      unnamed ??= texts.map(unnamedText);
       found = unnamed.findIndex((other, position) => other === wanted && free(position));
     }
     if (free(found)) taken.add(found);
@@ -164,9 +166,15 @@ export function withRestored(
   positions: readonly number[],
 ): string[] {
   const result = [...current];
-  const keys = result.map(unnamedText);
-  const at = (text: string | undefined) =>
-    text === undefined ? -1 : keys.indexOf(unnamedText(text));
+  // The same text first; the same entry without its name only when none is (entries can be long).
+  let keys: string[] | undefined;
+  const at = (text: string | undefined) => {
+    if (text === undefined) return -1;
+    const found = result.indexOf(text);
+    if (found >= 0) return found;
+    keys ??= result.map(unnamedText);
+    return keys.indexOf(unnamedText(text));
+  };
   for (const position of [...positions].sort((a, b) => a - b)) {
     const text = before[position];
     if (text === undefined || result.includes(text)) continue;
@@ -180,7 +188,7 @@ export function withRestored(
     }
     if (place < 0) place = result.length;
     result.splice(place, 0, text);
-    keys.splice(place, 0, unnamedText(text));
+    keys?.splice(place, 0, unnamedText(text));
   }
   return result;
 }
