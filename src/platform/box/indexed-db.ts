@@ -1,32 +1,50 @@
-import { createStore, get, set } from 'idb-keyval';
+import { get, set, type UseStore } from 'idb-keyval';
 import { BoxNeedsStartAfresh, type Box, type BoxStore } from './port.ts';
 
 /** The object store that holds a box's values, in the database of the box's name. */
 const valuesStore = 'values';
 
-const promised = <T>(request: IDBRequest<T>) =>
-  new Promise<T>((resolve, reject) => {
+/**
+ * Opens the database `name` at `version` (its current one when not given), creating the store
+ * of values when the open makes or upgrades it.
+ */
+function openDatabase(name: string, version?: number): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(name, version);
+    request.onupgradeneeded = () => {
+      if (!request.result.objectStoreNames.contains(valuesStore)) {
+        request.result.createObjectStore(valuesStore);
+      }
+    };
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error ?? new Error('IndexedDB failed'));
   });
+}
 
 /**
- * Opens the database `name` at `version` (its current one when not given), creating the store
- * of values when the open makes or upgrades it, and closes it again.
- *
- * @returns its version, and whether it holds the store of values.
+ * idb-keyval's store over a database opened already, reopened when the browser closes it (it may,
+ * and does when another tab upgrades the database).
  */
-async function inspect(name: string, version?: number) {
-  const request = indexedDB.open(name, version);
-  request.onupgradeneeded = () => {
-    if (!request.result.objectStoreNames.contains(valuesStore)) {
-      request.result.createObjectStore(valuesStore);
-    }
+function valuesOf(name: string, opened: IDBDatabase): UseStore {
+  let current: Promise<IDBDatabase> | undefined = Promise.resolve(opened);
+  const follow = (db: IDBDatabase) => {
+    db.onclose = () => (current = undefined);
+    db.onversionchange = () => {
+      db.close();
+      current = undefined;
+    };
   };
-  const db = await promised(request);
-  const found = { version: db.version, hasValues: db.objectStoreNames.contains(valuesStore) };
-  db.close();
-  return found;
+  follow(opened);
+  return (mode, callback) => {
+    if (current === undefined) {
+      const reopened = openDatabase(name);
+      current = reopened;
+      reopened.then(follow, () => (current = undefined));
+    }
+    return current.then((db) =>
+      callback(db.transaction(valuesStore, mode).objectStore(valuesStore)),
+    );
+  };
 }
 
 /**
@@ -38,24 +56,24 @@ async function inspect(name: string, version?: number) {
 export class IndexedDbBoxStore implements BoxStore {
   async open(name: string): Promise<Box> {
     if (typeof indexedDB === 'undefined') throw new Error('IndexedDB is unavailable');
-    // A database of that name without the store of values (another version's, or an upgrade cut
-    // short) would fail every read; no later open mends it, since only an upgrade can add a
-    // store. Look first, so that the page can offer to start afresh.
-    const { version, hasValues } = await inspect(name);
-    if (!hasValues) {
+    // Opened here, not lazily at the first read, so that a store that cannot be opened fails
+    // start-up. A database of that name without the store of values (another version's, or an
+    // upgrade cut short) would fail every read, and no later open mends it, since only an upgrade
+    // can add a store: the page offers to start afresh instead.
+    const db = await openDatabase(name);
+    if (!db.objectStoreNames.contains(valuesStore)) {
+      const version = db.version;
+      db.close();
       throw new BoxNeedsStartAfresh(
         `The app's storage "${name}" has no store of values.`,
         async () => {
           // An upgrade adds the store and leaves the database's other stores as they are.
-          await inspect(name, version + 1);
+          (await openDatabase(name, version + 1)).close();
           return this.open(name);
         },
       );
     }
-    const store = createStore(name, valuesStore);
-    // Opening is lazy in idb-keyval; touch the database so that a store that cannot be opened
-    // fails start-up rather than the first read.
-    await get('__open__', store);
+    const store = valuesOf(name, db);
     // A channel does not hear its own messages: only the other tabs do.
     const channel =
       typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(`box:${name}`);
