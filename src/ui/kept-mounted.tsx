@@ -21,7 +21,7 @@ export function KeptMounted({
   label?: string;
   /** The navigation stack's id of the screen it holds, as `data-screen`. */
   screen?: number;
-  className?: string;
+  className?: string | undefined;
   /** Further styles of the box, such as its overflow. */
   style?: CSSProperties;
   ref?: Ref<HTMLDivElement>;

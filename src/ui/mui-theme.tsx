@@ -31,6 +31,11 @@ export const theme = createTheme({
     MuiTabs: {
       defaultProps: { indicatorColor: 'primary', textColor: 'inherit' },
     },
+    // A text field shows its focus by its own accent border; the ring that every other control
+    // gets (base.css) would stand inside that border.
+    MuiInputBase: {
+      styleOverrides: { input: { '&:focus-visible': { outline: 'none !important' } } },
+    },
   },
 });
 

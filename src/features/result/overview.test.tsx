@@ -42,14 +42,14 @@ describe('Overview', () => {
     expect(
       voltages.map((v) => [v.textContent, v.firstElementChild?.getAttribute('data-state')]),
     ).toEqual([
-      ['5V', 'good'],
-      ['9V', 'good'],
-      ['12V', 'middle'],
-      ['15V', 'middle'],
-      ['20V', 'good'],
-      ['28V', 'bad'],
-      ['36V', 'bad'],
-      ['48V', 'bad'],
+      ['5V: supported', 'good'],
+      ['9V: supported', 'good'],
+      ['12V: partly', 'middle'],
+      ['15V: partly', 'middle'],
+      ['20V: supported', 'good'],
+      ['28V: not supported', 'bad'],
+      ['36V: not supported', 'bad'],
+      ['48V: not supported', 'bad'],
     ]);
   });
 
@@ -93,11 +93,15 @@ describe('Overview', () => {
   });
 
   it.each<[string, CableInfo, string[]]>([
-    ['USB modes without an e-marker', { ...bareRecord, USB_mode: {} }, ['Audio Accessory Mode']],
+    [
+      'USB modes without an e-marker',
+      { ...bareRecord, USB_mode: {} },
+      ['Audio Accessory Mode: not supported'],
+    ],
     [
       'USB modes with an e-marker',
-      { ...bareRecord, USB_mode: {}, eMarker: {} },
-      ['Alternate Mode', 'Audio Accessory Mode'],
+      { ...bareRecord, USB_mode: { AudioAccessoryMode: true }, eMarker: {} },
+      ['Alternate Mode: not supported', 'Audio Accessory Mode: supported'],
     ],
   ])('shows the second mode group for %s', async (_name, info, labels) => {
     await show(info);
@@ -109,9 +113,27 @@ describe('Overview', () => {
     ).toEqual(labels);
   });
 
+  it.each([
+    [
+      'a record with cards',
+      fullRecord,
+      ['Green: supported', 'Olive: partly', 'Grey: not supported'],
+    ],
+    ['a record without', bareRecord, undefined],
+  ])("keys the cards' colours under them for %s", async (_case, info, legend) => {
+    await show(info);
+    const key = screen.queryByRole('list', { name: 'Card colours' });
+    expect(
+      key &&
+        within(key)
+          .getAllByRole('listitem')
+          .map((item) => item.textContent),
+    ).toEqual(legend ?? null);
+  });
+
   it('shows no mode section for an e-marker without USB modes', async () => {
     await show({ ...bareRecord, eMarker: { alternate_mode: true } });
-    expect(screen.queryByText('Alternate Mode')).toBeNull();
+    expect(screen.queryByText(/Alternate Mode/)).toBeNull();
   });
 
   it('shows the USB-A diagram after the USB-C one only with an A2C adapter', async () => {
