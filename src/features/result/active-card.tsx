@@ -36,8 +36,17 @@ export function ActiveCard({
         color: text,
       }}
     >
-      {label}
-      {stateText !== undefined && <span className={styles.unseen}>: {stateText}</span>}
+      {stateText === undefined ? (
+        label
+      ) : (
+        <>
+          {/* One text for assistive technology, rather than the label and its state apart. */}
+          <span aria-hidden="true">{label}</span>
+          <span className={styles.unseen}>
+            {label}: {stateText}
+          </span>
+        </>
+      )}
     </div>
   );
 }

@@ -12,6 +12,13 @@ async function show(info: CableInfo) {
   return services;
 }
 
+/** An element's text as assistive technology reads it: without what is hidden from it. */
+function spoken(element: Element): string {
+  const copy = element.cloneNode(true) as Element;
+  for (const hidden of copy.querySelectorAll('[aria-hidden="true"]')) hidden.remove();
+  return copy.textContent;
+}
+
 const headings = () => screen.queryAllByRole('heading').map((h) => h.textContent);
 const pinStates = (row: string) =>
   within(screen.getByRole('group', { name: row }))
@@ -40,7 +47,7 @@ describe('Overview', () => {
       'listitem',
     );
     expect(
-      voltages.map((v) => [v.textContent, v.firstElementChild?.getAttribute('data-state')]),
+      voltages.map((v) => [spoken(v), v.firstElementChild?.getAttribute('data-state')]),
     ).toEqual([
       ['5V: supported', 'good'],
       ['9V: supported', 'good'],
@@ -109,7 +116,7 @@ describe('Overview', () => {
     expect(
       within(other)
         .getAllByRole('listitem')
-        .map((i) => i.textContent),
+        .map((i) => spoken(i)),
     ).toEqual(labels);
   });
 
