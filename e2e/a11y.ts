@@ -24,7 +24,12 @@ const auditedRules = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice
  * naming the rule and the element. Minor and moderate findings are left to judgement.
  */
 export async function expectNoSeriousViolations(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).withTags(auditedRules).analyze();
+  // The simulation's panel beside the app on a wide window is a tool of the simulated build,
+  // not part of the app.
+  const results = await new AxeBuilder({ page })
+    .withTags(auditedRules)
+    .exclude('[data-testid="simulation-panel"]')
+    .analyze();
   // The contrast rule ran: a finding would be in `violations`, a measured pass in `passes`.
   expect(
     [...results.passes, ...results.violations, ...results.incomplete].some(

@@ -181,6 +181,37 @@ test.describe('accessibility: no serious or critical axe finding', () => {
   });
 });
 
+test.describe('accessibility: no serious or critical axe finding at other sizes', () => {
+  for (const size of [
+    { width: 360, height: 640 },
+    { width: 1280, height: 800 },
+  ]) {
+    test(`the scan page, a toast, the history page and the result screen at ${size.width}×${size.height}`, async ({
+      app: page,
+    }) => {
+      await page.setViewportSize(size);
+      const measure = page.getByRole('region', { name: 'Measure page' });
+      await expect(measure.getByRole('button', { name: tester })).toBeVisible();
+      await expectNoSeriousViolations(page);
+
+      await page.getByRole('navigation').getByRole('button', { name: 'History' }).click();
+      await expect(page.getByRole('heading', { name: 'History' })).toBeVisible();
+      await expectNoSeriousViolations(page);
+
+      await page.getByRole('navigation').getByRole('button', { name: 'Measure' }).click();
+      await measure.getByRole('button', { name: tester }).click();
+      await page.getByRole('button', { name: /Cable connected/ }).click();
+      await expect(page.getByRole('list', { name: 'Card colours' })).toBeVisible();
+      await expectNoSeriousViolations(page);
+
+      await page.getByRole('button', { name: 'Back' }).click();
+      await simulate(page, (simulation) => simulation.dropLink());
+      await expect(page.getByText('Device disconnected')).toBeVisible();
+      await expectNoSeriousViolations(page);
+    });
+  }
+});
+
 test.describe('accessibility: what the eye is not told alone', () => {
   test('the state cards of a USB 2.0 cable say their state in the accessibility tree, with a key to their colours', async ({
     app: page,

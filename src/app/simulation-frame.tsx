@@ -89,7 +89,7 @@ export function SimulationFrame({
         {children}
       </Box>
       {wide ? (
-        <Box sx={{ width: 360, maxHeight: '100%', display: 'flex' }}>
+        <Box data-testid="simulation-panel" sx={{ width: 360, maxHeight: '100%', display: 'flex' }}>
           <SimulationPanel simulation={simulation} />
         </Box>
       ) : (
