@@ -72,28 +72,26 @@ export function MeasureView({
 
   return (
     <div className={styles.page}>
-      <div className={styles.lists}>
-        <ul aria-label="Testers nearby" className={styles.list}>
-          {devices.length === 0 && (
-            <li className={styles.empty}>
-              <p className={list.emptyText}>No devices nearby...</p>
-            </li>
-          )}
-          {devices.map((device, index) => (
-            <Fragment key={device.id}>
-              <TesterItem device={device} onOpen={open} />
-              {index < devices.length - 1 && divider}
-            </Fragment>
-          ))}
+      <ul aria-label="Testers nearby" className={styles.list}>
+        {devices.length === 0 && (
+          <li className={styles.empty}>
+            <p className={list.emptyText}>No devices nearby...</p>
+          </li>
+        )}
+        {devices.map((device, index) => (
+          <Fragment key={device.id}>
+            <TesterItem device={device} onOpen={open} />
+            {index < devices.length - 1 && divider}
+          </Fragment>
+        ))}
+      </ul>
+      {/* The cards are not testers: a region of their own, below the testers' list. They draw
+          themselves: scan reports redraw the testers only. */}
+      <section aria-label="Advertisements" className={styles.cards}>
+        <ul className={styles.cardList}>
+          <AdvertisementRows separator={divider} leading={devices.length > 0} />
         </ul>
-        {/* The cards are not testers: a region of their own, below the testers' list. They draw
-            themselves: scan reports redraw the testers only. */}
-        <section aria-label="Advertisements" className={styles.cards}>
-          <ul className={styles.list}>
-            <AdvertisementRows separator={divider} leading={devices.length > 0} />
-          </ul>
-        </section>
-      </div>
+      </section>
     </div>
   );
 }
