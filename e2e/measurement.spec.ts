@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { substituteAccessKey } from '../src/config/substitute-service.ts';
-import { keptAsideText, unreadableText } from '../src/features/history/history-texts.ts';
+import { keptAsideText, unreadableText } from '../src/history/history-texts.ts';
 import {
   test,
   expect,
