@@ -120,6 +120,11 @@ export interface TesterUpdateEndpoint {
   received: ReceivedUpload[];
   /** The read rate in bytes per second (0: full speed); may be changed while running. */
   slowReadBytesPerSecond: number;
+  /**
+   * While set, each upload read in full waits for this before it is answered, as a tester
+   * that installs the image before it answers.
+   */
+  answersHeld: PromiseLike<void> | undefined;
   close(): Promise<void>;
 }
 
@@ -439,6 +444,7 @@ export async function startTesterUpdateEndpoint(
           if (error instanceof BodyAborted) return text(400, 'Upload aborted');
           throw error;
         }
+        await endpoint.answersHeld;
         let file;
         try {
           file = parseMultipart(body, boundary).find((part) => part.name === 'file');
@@ -472,6 +478,7 @@ export async function startTesterUpdateEndpoint(
     requests,
     received,
     slowReadBytesPerSecond: options.slowReadBytesPerSecond ?? 0,
+    answersHeld: undefined,
     close: () => running.close(),
   };
   return endpoint;

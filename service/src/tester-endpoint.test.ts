@@ -16,6 +16,7 @@ afterEach(() => {
   tester.received.length = 0;
   tester.requests.update.length = 0;
   tester.slowReadBytesPerSecond = 0;
+  tester.answersHeld = undefined;
 });
 
 const image = firmwareImage('2.0.1', 64 * 1024);
@@ -139,6 +140,30 @@ describe('fault switches of the update', () => {
     expect((await upload(image)).status).toBe(200);
     expect(performance.now() - start).toBeGreaterThanOrEqual(240);
     expect(tester.faults.get('update')).toBeUndefined();
+  });
+
+  it('holds the answer of an upload read in full until let go', async () => {
+    let letGo = () => {};
+    const gate = new Promise<void>((resolve) => (letGo = resolve));
+    let held = false;
+    tester.answersHeld = {
+      then: (onHeld, onFailed) => {
+        held = true;
+        return gate.then(onHeld, onFailed);
+      },
+    };
+    let answered = false;
+    const sent = upload(image).then((response) => {
+      answered = true;
+      return response;
+    });
+    await expect.poll(() => held).toBe(true);
+    expect(answered).toBe(false);
+    expect(tester.received).toEqual([]);
+
+    letGo();
+    expect((await sent).status).toBe(200);
+    expect(tester.received[0]?.bytes.equals(image)).toBe(true);
   });
 
   it('takes switches and lists uploads over HTTP', async () => {

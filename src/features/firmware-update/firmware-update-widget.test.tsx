@@ -78,7 +78,9 @@ describe('FirmwareUpdateWidget', () => {
       await act(() => vi.advanceTimersByTimeAsync(delay - 1));
       expect(checks()).toHaveLength(retry + 1);
       // Between the calls the row says why it is still checking.
-      expect(screen.getByText(new RegExp(`Asking again \\(${retry + 2} of 11\\)`))).toBeVisible();
+      expect(
+        screen.getByText(new RegExp(`Asking again \\(${retry + 2}\\sof\\s11\\)`)),
+      ).toBeVisible();
       await act(() => vi.advanceTimersByTimeAsync(1));
     }
     expect(checks()).toHaveLength(11);

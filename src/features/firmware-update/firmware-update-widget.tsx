@@ -105,9 +105,9 @@ export function FirmwareUpdateWidget({
 const allCalls = maxRetries + 1;
 
 /**
- * The checking row's word while the service fails and the check waits to ask again, which takes
+ * The checking row's word while the service fails (the count kept on one line) and the check waits to ask again, which takes
  * about 38 s in all before the failure is shown.
  */
 export function retryingText(failures: number): string {
-  return `No answer from the service yet. Asking again (${failures + 1} of ${allCalls}); you can measure meanwhile.`;
+  return `No answer from the service yet. Asking again (${failures + 1}\u00a0of\u00a0${allCalls}); you can measure meanwhile.`;
 }
