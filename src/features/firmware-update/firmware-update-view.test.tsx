@@ -14,6 +14,7 @@ import {
 import { useNavigation, type Navigation } from '../../ui/navigation.tsx';
 import { FirmwareUpdateWidget } from './firmware-update-widget.tsx';
 import { LazyFirmwareUpdateView } from './lazy-firmware-update-view.ts';
+import { answerOverdueMs } from './update-runner.ts';
 
 const link = 'https://fw.test/tindral-2.0.1.bin';
 const image = new Uint8Array([0x54, 0x49, 0x0d, 0x0a, 0x00, 0xff, 0x2d, 0x2d]);
@@ -309,6 +310,25 @@ describe('FirmwareUpdateView', () => {
       expect(services.platform.permissions.singleRequests).toEqual(['localNetwork']);
     },
   );
+
+  it('says so when the tester takes a minute to answer after the last byte', async () => {
+    const held = await startHeldUpload();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      act(() => held.sent?.progress?.(200, 200));
+      act(() => {
+        vi.advanceTimersByTime(answerOverdueMs - 1);
+      });
+      expect(within(steps()).queryByText(/has not answered for a minute/)).toBeNull();
+      act(() => {
+        vi.advanceTimersByTime(1);
+      });
+      expect(within(steps()).getByText(/has not answered for a minute/)).toBeVisible();
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(within(steps()).getByText('Waiting for the tester to install…')).toBeVisible();
+  });
 
   it('"Back" on step 5 below 100 % returns to step 4; at 100 % it asks before leaving', async () => {
     const held = await startHeldUpload();
