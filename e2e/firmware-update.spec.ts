@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { firmwareImage } from '../service/src/firmware.ts';
 import { startSubstituteService, type SubstituteService } from '../service/src/server.ts';
 import { substituteAccessKey } from '../src/config/substitute-service.ts';
+import { expectNoSeriousViolations } from './a11y.ts';
 import { builtServiceOrigin, resetWorkerServices, test as base, expect } from './fixtures.ts';
 import { simulate } from './simulation.ts';
 
@@ -278,6 +279,7 @@ test.describe('firmware update procedure', () => {
         'aria-valuenow',
       );
       await page.screenshot({ path: info.outputPath('step-5-waiting.png') });
+      await expectNoSeriousViolations(page);
 
       const question = page.getByRole('dialog', { name: 'Stop the update?' });
       // The step's "Back" leaves once every byte is sent: it asks.
@@ -288,6 +290,7 @@ test.describe('firmware update procedure', () => {
       // Once the dialog has faded in.
       await expect(page.locator('.MuiDialog-container')).toHaveCSS('opacity', '1');
       await page.screenshot({ path: info.outputPath('step-5-leave-question.png') });
+      await expectNoSeriousViolations(page);
       await question.getByRole('button', { name: 'Keep updating' }).click();
       await expect(question).toHaveCount(0);
       // The browser's back asks too, and back on the question stays.
@@ -376,6 +379,7 @@ test.describe('firmware update procedure', () => {
       "The tester refused the firmware (status 500). Check that it shows 'Software update mode.'",
     );
     await page.screenshot({ path: info.outputPath('step-4-failed.png') });
+    await expectNoSeriousViolations(page);
     expect(tester.received).toEqual([]);
 
     await done(page).click();
