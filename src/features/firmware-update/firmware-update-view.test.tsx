@@ -202,10 +202,14 @@ describe('FirmwareUpdateView', () => {
       await press('Done');
       await waitFor(() => expect(currentStep()).toBe(1));
       expect(toasts()).toEqual(['Failed to download firmware.']);
+      expect(within(steps()).getByRole('status')).toHaveTextContent(
+        /could not be downloaded\. Check that the phone is online/,
+      );
 
       download = async () => bytesAnswer(image);
       await press('Done');
       expect(await within(steps()).findByText('Download complete.')).toBeVisible();
+      expect(within(steps()).queryByRole('status')).toBeNull();
       expect(requestsTo(link)).toHaveLength(2);
     },
   );
