@@ -4,7 +4,7 @@ import { messageOf } from '../../lib/failure.ts';
 import type { CableInfo } from '../../records/cable-info.ts';
 import { useServices } from '../../ui/services.tsx';
 import { historyProvider } from '../../history/history-provider.ts';
-import { useAddHistoryItem } from '../history/use-history.ts';
+import { useAddHistoryItem } from '../../history/use-history.ts';
 import type { AnalysisRequest } from './analysis-request.ts';
 import { completeCableInfo, requiredValues } from './analysis.ts';
 import { CableInfoView } from '../result/cable-info-view.tsx';
