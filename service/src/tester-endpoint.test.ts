@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { request } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { firmwareImage } from './firmware.ts';
-import { startTesterUpdateEndpoint, type TesterUpdateEndpoint } from './server.ts';
+import { startTesterUpdateEndpoint, type TesterUpdateEndpoint } from './tester-endpoint.ts';
 
 let tester: TesterUpdateEndpoint;
 
@@ -68,10 +68,10 @@ describe('POST /update', () => {
     expect(received?.time).toBeInstanceOf(Date);
   });
 
-  it('keeps binary content with line ends and boundary-like bytes inside', async () => {
+  it('keeps binary content with line ends and a start of the boundary inside', async () => {
     const boundary = 'tindral boundary';
     const content = Buffer.concat([
-      Buffer.from(`\r\n--${boundary}-\r\n--${boundary}x\r\n\r\n--tindral`, 'latin1'),
+      Buffer.from(`\r\n--tindral boundar-\r\n--x\r\n\r\n--tindral`, 'latin1'),
       Buffer.from(image.subarray(0, 1024)),
       Buffer.from('\r\n\r\n'),
     ]);

@@ -2,6 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { messageOf } from '../../lib/failure.ts';
 import type { CableInfo } from '../../records/cable-info.ts';
+import { useHoldReload } from '../../ui/use-hold-reload.ts';
 import { useServices } from '../../ui/services.tsx';
 import { historyProvider } from '../../history/history-provider.ts';
 import { useAddHistoryItem } from '../../history/use-history.ts';
@@ -30,6 +31,7 @@ export function DetailsView({ request: inputs }: { request: AnalysisRequest }) {
   useQuery({ ...historyProvider(box), notifyOnChangeProps: [] });
   const addHistoryItem = useAddHistoryItem();
   const [state, setState] = useState<AnalysisState>({ phase: 'running' });
+  useHoldReload(state.phase === 'running');
   const started = useRef(false);
   const shown = useRef(false);
 

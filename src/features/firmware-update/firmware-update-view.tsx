@@ -12,6 +12,7 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react
 import { ScreenBar } from '../../ui/screen-bar/screen-bar.tsx';
 import { useNavigation, useScreen } from '../../ui/navigation.tsx';
 import { MuiTheme } from '../../ui/mui-theme.tsx';
+import { useHoldReload } from '../../ui/use-hold-reload.ts';
 import { useServices } from '../../ui/services.tsx';
 import type { FirmwareUpdateCell } from './firmware-update-provider.ts';
 import { LeaveGuard } from './leave-guard.tsx';
@@ -51,6 +52,7 @@ export function FirmwareUpdateView({
   const client = useQueryClient();
   // The screen counts as a watcher of the check: the link stays while the procedure is open.
   useFirmwareCheck(cell);
+  useHoldReload();
   const uploadAddress = testerUpdateAddress(settings);
   const [runner] = useState(
     () =>
