@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { firmwareImage } from '../service/src/firmware.ts';
 import { startSubstituteService, type SubstituteService } from '../service/src/server.ts';
 import { substituteAccessKey } from '../src/config/substitute-service.ts';
+import { expectNoSeriousViolations } from './a11y.ts';
 import { builtServiceOrigin, resetWorkerServices, test as base, expect } from './fixtures.ts';
 import { simulate } from './simulation.ts';
 
@@ -76,11 +77,12 @@ test.describe('firmware update check', () => {
   test("asks with the exact query and offers the service's other version", async ({
     app: page,
     service,
-  }) => {
+  }, info) => {
     await openConnection(page);
-    await expect(page.getByRole('button', { name: /Firmware Update available/ })).toContainText(
-      'Tap here to update now.',
-    );
+    const tile = page.getByRole('button', { name: /Firmware Update available/ });
+    await expect(tile).toContainText('Tap here to update now.');
+    await expect(tile.getByText('1.4.2 → 2.0.1')).toBeVisible();
+    await page.screenshot({ path: info.outputPath('tile-offer.png') });
     expect(service.requests.firmware).toEqual([
       `API_key=${substituteAccessKey}&device_uid=BF5A92E41F3A&firmware_version=1.4.2`,
     ]);
@@ -116,9 +118,46 @@ test.describe('firmware update check', () => {
     service.firmwareVersion = '1.4.2';
     await openConnection(page);
     await expect(page.getByText('Firmware is up to date')).toBeVisible();
+    await expect(page.getByText('Version 1.4.2')).toBeVisible();
     await page.getByText('Firmware is up to date').click();
     await expect(page.getByRole('heading', { name: 'Connected' })).toBeVisible();
     await page.screenshot({ path: info.outputPath('up-to-date.png') });
+  });
+  test('leaving and coming back to a failing check starts a new one: a call at once, eleven in all', async ({
+    app: page,
+    service,
+  }, info) => {
+    // Two checks: the left one's first calls, then all eleven of the new one (38 s of waits).
+    test.setTimeout(120_000);
+    service.faults.set('firmware', { status: 503 });
+    await openConnection(page);
+    await expect(page.getByText(/Asking again \(4\sof\s11\)/)).toBeVisible();
+    await page.screenshot({ path: info.outputPath('tile-retrying.png') });
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('heading', { name: 'Measure' })).toBeVisible();
+    const before = service.requests.firmware.length;
+
+    await openConnection(page);
+    // A count of its own, from the first call: the old check's retries went with it.
+    await expect(page.getByText(/Asking again \(2\sof\s11\)/)).toBeVisible();
+    expect(service.requests.firmware.length).toBe(before + 1);
+    await expect(page.getByText('Error checking for firmware update')).toBeVisible({
+      timeout: 60_000,
+    });
+    expect(service.requests.firmware.length).toBe(before + 11);
+  });
+
+  test('leaving while the first call runs: the next connection screen calls again', async ({
+    app: page,
+    service,
+  }) => {
+    service.faults.set('firmware', { delayMs: 30_000, count: 1 });
+    await openConnection(page);
+    await expect.poll(() => service.requests.firmware.length).toBe(1);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await openConnection(page);
+    await expect(page.getByRole('button', { name: /Firmware Update available/ })).toBeVisible();
+    expect(service.requests.firmware).toHaveLength(2);
   });
 });
 
@@ -224,6 +263,75 @@ test.describe('firmware update procedure', () => {
     expect(upload?.bytes.equals(Buffer.from(firmwareImage('2.0.1', bigFirmwareSize)))).toBe(true);
   });
 
+  test("step 5 waits for the tester's answer, and leaving asks first meanwhile", async ({
+    app: page,
+    tester,
+  }, info) => {
+    let letGo = () => {};
+    tester.answersHeld = new Promise((resolve) => (letGo = resolve));
+    try {
+      await openProcedure(page);
+      await walkToStep4(page);
+      await done(page).click();
+      await expect(stepper(page).getByText('Waiting for the tester to install…')).toBeVisible();
+      await expect(stepper(page).getByText(/^Keep the tester switched on and near/)).toBeVisible();
+      await expect(stepper(page).getByRole('progressbar', { name: 'Upload' })).not.toHaveAttribute(
+        'aria-valuenow',
+      );
+      await page.screenshot({ path: info.outputPath('step-5-waiting.png') });
+      await expectNoSeriousViolations(page);
+
+      const question = page.getByRole('dialog', { name: 'Stop the update?' });
+      // The step's "Back" leaves once every byte is sent: it asks.
+      await stepBack(page).click();
+      await expect(question).toContainText(
+        'The tester keeps its old firmware if the upload is cut.',
+      );
+      // Once the dialog has faded in.
+      await expect(page.locator('.MuiDialog-container')).toHaveCSS('opacity', '1');
+      await page.screenshot({ path: info.outputPath('step-5-leave-question.png') });
+      await expectNoSeriousViolations(page);
+      await question.getByRole('button', { name: 'Keep updating' }).click();
+      await expect(question).toHaveCount(0);
+      // The browser's back asks too, and back on the question stays.
+      await page.goBack();
+      await expect(question).toBeVisible();
+      await page.goBack();
+      await expect(question).toHaveCount(0);
+      await expect(page.getByRole('heading', { name: 'Firmware Update' })).toBeVisible();
+      expect(tester.received).toEqual([]);
+    } finally {
+      letGo();
+    }
+    await expect(toast(page, 'Firmware uploaded successfully.')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Measure' })).toBeVisible();
+    expect(tester.received).toHaveLength(1);
+  });
+
+  test('leaving anyway while the tester installs: the connection screen stays after its answer', async ({
+    app: page,
+    tester,
+  }) => {
+    let letGo = () => {};
+    tester.answersHeld = new Promise((resolve) => (letGo = resolve));
+    try {
+      await openProcedure(page);
+      await walkToStep4(page);
+      await done(page).click();
+      await expect(stepper(page).getByText('Waiting for the tester to install…')).toBeVisible();
+      await page.getByRole('button', { name: 'Back' }).first().click();
+      await page
+        .getByRole('dialog', { name: 'Stop the update?' })
+        .getByRole('button', { name: 'Leave' })
+        .click();
+      await expect(page.getByRole('heading', { name: 'Connected' })).toBeVisible();
+    } finally {
+      letGo();
+    }
+    await expect(toast(page, 'Firmware uploaded successfully.')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Connected' })).toBeVisible();
+  });
+
   test('the tester leaving Bluetooth for its update mode: the procedure stays and still ends at home', async ({
     app: page,
     tester,
@@ -260,13 +368,18 @@ test.describe('firmware update procedure', () => {
   test('a failed upload: toast, empty bar, step 4; the next "Done" uploads again', async ({
     app: page,
     tester,
-  }) => {
+  }, info) => {
     tester.faults.set('update', { status: 500, count: 1 });
     await openProcedure(page);
     await walkToStep4(page);
     await done(page).click();
     await expect(toast(page, 'Failed to upload firmware.')).toBeVisible();
     await expectStep(page, 4);
+    await expect(stepper(page).getByRole('status')).toContainText(
+      "The tester refused the firmware (status 500). Check that it shows 'Software update mode.'",
+    );
+    await page.screenshot({ path: info.outputPath('step-4-failed.png') });
+    await expectNoSeriousViolations(page);
     expect(tester.received).toEqual([]);
 
     await done(page).click();

@@ -9,6 +9,11 @@ export interface FirmwareUpdateKey {
   firmwareVersion: string;
 }
 
+/** The query key of the check for `key`: equal keys give equal query keys. */
+export function firmwareUpdateQueryKey({ deviceUid, firmwareVersion }: FirmwareUpdateKey) {
+  return ['firmwareUpdate', { deviceUid, firmwareVersion }] as const;
+}
+
 /** What a firmware check asks: the service client's firmware call. */
 export type FirmwareUpdateSource = Pick<Api, 'getFirmwareUpdate'>;
 
@@ -24,7 +29,7 @@ export class FirmwareUpdateFamily {
   cell({ deviceUid, firmwareVersion }: FirmwareUpdateKey) {
     return queryOptions({
       ...cellOptions,
-      queryKey: ['firmwareUpdate', { deviceUid, firmwareVersion }] as const,
+      queryKey: firmwareUpdateQueryKey({ deviceUid, firmwareVersion }),
       queryFn: (): Promise<FirmwareData> =>
         this.source.getFirmwareUpdate(deviceUid, firmwareVersion),
     });

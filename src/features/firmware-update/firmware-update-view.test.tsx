@@ -14,6 +14,7 @@ import {
 import { useNavigation, type Navigation } from '../../ui/navigation.tsx';
 import { FirmwareUpdateWidget } from './firmware-update-widget.tsx';
 import { LazyFirmwareUpdateView } from './lazy-firmware-update-view.ts';
+import { answerOverdueMs } from './update-runner.ts';
 
 const link = 'https://fw.test/tindral-2.0.1.bin';
 const image = new Uint8Array([0x54, 0x49, 0x0d, 0x0a, 0x00, 0xff, 0x2d, 0x2d]);
@@ -201,10 +202,14 @@ describe('FirmwareUpdateView', () => {
       await press('Done');
       await waitFor(() => expect(currentStep()).toBe(1));
       expect(toasts()).toEqual(['Failed to download firmware.']);
+      expect(within(steps()).getByRole('status')).toHaveTextContent(
+        /could not be downloaded\. Check that the phone is online/,
+      );
 
       download = async () => bytesAnswer(image);
       await press('Done');
       expect(await within(steps()).findByText('Download complete.')).toBeVisible();
+      expect(within(steps()).queryByRole('status')).toBeNull();
       expect(requestsTo(link)).toHaveLength(2);
     },
   );
@@ -279,9 +284,13 @@ describe('FirmwareUpdateView', () => {
     act(() => held.sent?.progress?.(100, 200));
     expect(within(steps()).getByText('Uploading... (50%)')).toBeVisible();
     expect(bar('Upload')).toHaveAttribute('aria-valuenow', '50');
-    // All sent, the tester has not answered yet.
+    expect(within(steps()).getByText(/^Keep the tester switched on and near/)).toBeVisible();
+    // All sent, the tester has not answered yet: it is installing.
     act(() => held.sent?.progress?.(200, 200));
-    expect(within(steps()).getByText('Upload complete.')).toBeVisible();
+    expect(within(steps()).getByText('Waiting for the tester to install…')).toBeVisible();
+    expect(within(steps()).queryByText('Upload complete.')).toBeNull();
+    expect(bar('Upload')).not.toHaveAttribute('aria-valuenow');
+    expect(within(steps()).getByText(/^Keep the tester switched on and near/)).toBeVisible();
     expect(toasts()).toEqual([]);
 
     await act(async () => held.answer.resolve(textAnswer(200, 'Update received: 8 bytes')));
@@ -306,7 +315,26 @@ describe('FirmwareUpdateView', () => {
     },
   );
 
-  it('"Back" on step 5 below 100 % returns to step 4, and at 100 % closes the procedure', async () => {
+  it('says so when the tester takes a minute to answer after the last byte', async () => {
+    const held = await startHeldUpload();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      act(() => held.sent?.progress?.(200, 200));
+      act(() => {
+        vi.advanceTimersByTime(answerOverdueMs - 1);
+      });
+      expect(within(steps()).queryByText(/has not answered for a minute/)).toBeNull();
+      act(() => {
+        vi.advanceTimersByTime(1);
+      });
+      expect(within(steps()).getByText(/has not answered for a minute/)).toBeVisible();
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(within(steps()).getByText('Waiting for the tester to install…')).toBeVisible();
+  });
+
+  it('"Back" on step 5 below 100 % returns to step 4; at 100 % it asks before leaving', async () => {
     const held = await startHeldUpload();
     act(() => held.sent?.progress?.(199, 200));
     await press('Back');
@@ -318,27 +346,85 @@ describe('FirmwareUpdateView', () => {
     expect(within(steps()).getByText('Uploading... (100%)')).toBeVisible();
     act(() => held.sent?.progress?.(200, 200));
     await press('Back');
-    expect(screen.queryByRole('heading', { name: 'Firmware Update' })).toBeNull();
+    const question = screen.getByRole('dialog', { name: 'Stop the update?' });
+    expect(question).toHaveTextContent('The tester keeps its old firmware if the upload is cut.');
+    await userEvent.click(within(question).getByRole('button', { name: 'Keep updating' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(within(steps()).getByText('Waiting for the tester to install…')).toBeVisible();
+
+    await press('Back');
+    await userEvent.click(screen.getByRole('button', { name: 'Leave' }));
+    expect(screen.queryByRole('heading', { name: 'Firmware Update', hidden: true })).toBeNull();
     expect(screen.getByText('Connection screen')).toBeVisible();
   });
 
-  it('an upload that ends after the procedure was left says so and closes no other screen', async () => {
-    const answer = deferred<SimulatedResponse>();
-    upload = () => answer.promise;
-    await openProcedure();
-    await reachStep(5);
-    // The screen bar's back control, not the step's "Back".
-    const leave = screen
-      .getAllByRole('button', { name: 'Back' })
-      .find((control) => !steps().contains(control));
-    await userEvent.click(leave as HTMLElement);
-    expect(screen.queryByRole('heading', { name: 'Firmware Update' })).toBeNull();
+  it.each<[string, () => Promise<void>]>([
+    [
+      "the screen bar's back",
+      // The screen bar's control, not the step's "Back".
+      () =>
+        userEvent.click(
+          screen
+            .getAllByRole('button', { name: 'Back' })
+            .find((control) => !steps().contains(control)) as HTMLElement,
+        ),
+    ],
+    ["the phone's back button", async () => act(() => services.platform.backButton.press())],
+  ])(
+    'leaving by %s during the upload asks first; an upload that ends after leaving closes no other screen',
+    async (_, goBack) => {
+      const held = await startHeldUpload();
+      await goBack();
+      expect(screen.getByRole('dialog', { name: 'Stop the update?' })).toBeVisible();
+      // Back on the question stays, and the next back asks again.
+      act(() => services.platform.backButton.press());
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect(screen.getByRole('heading', { name: 'Firmware Update' })).toBeVisible();
+      await goBack();
+      await userEvent.click(
+        within(screen.getByRole('dialog', { name: 'Stop the update?' })).getByRole('button', {
+          name: 'Leave',
+        }),
+      );
+      expect(screen.queryByRole('heading', { name: 'Firmware Update', hidden: true })).toBeNull();
 
-    await act(async () => answer.resolve(textAnswer(200)));
-    expect(toasts()).toEqual(['Firmware uploaded successfully.']);
-    // The connection screen is the user's now: the ended upload must not take it away.
+      await act(async () => held.answer.resolve(textAnswer(200)));
+      expect(toasts()).toEqual(['Firmware uploaded successfully.']);
+      // The connection screen is the user's now: the ended upload must not take it away.
+      expect(screen.getByText('Connection screen')).toBeVisible();
+      expect(requestsTo(uploadUrl)).toHaveLength(1);
+    },
+  );
+
+  it('leaves without asking when no upload runs', async () => {
+    await openProcedure();
+    await reachStep(3);
+    act(() => services.platform.backButton.press());
+    expect(screen.queryByRole('heading', { name: 'Firmware Update', hidden: true })).toBeNull();
     expect(screen.getByText('Connection screen')).toBeVisible();
-    expect(requestsTo(uploadUrl)).toHaveLength(1);
+  });
+
+  it('says after a failed upload what to check, until the next upload starts', async () => {
+    upload = async () => textAnswer(503);
+    await openProcedure();
+    await reachStep(4);
+    await press('Done');
+    await waitFor(() => expect(currentStep()).toBe(4));
+    expect(within(steps()).getByRole('status')).toHaveTextContent(
+      /status 503.*'Software update mode\.'/,
+    );
+    upload = () => Promise.reject(new HttpConnectionError('refused'));
+    await press('Done');
+    await waitFor(() =>
+      expect(within(steps()).getByRole('status')).toHaveTextContent(
+        /joined to "BLE Tindral update"/,
+      ),
+    );
+    expect(currentStep()).toBe(4);
+    const held = deferred<SimulatedResponse>();
+    upload = () => held.promise;
+    await press('Done');
+    expect(within(steps()).queryByRole('status')).toBeNull();
   });
 
   it.each<[string, () => Promise<SimulatedResponse>]>([

@@ -1,5 +1,5 @@
-import { act, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { act, screen, within } from '@testing-library/react';
+import { useState, type ReactNode } from 'react';
 import { jsonResponse, type SimulatedResponse } from '../../platform/http/simulated.ts';
 import {
   createTestServices,
@@ -62,6 +62,7 @@ describe('FirmwareUpdateWidget', () => {
     await showTile('1.4.2', 'BF5A92E41F3A');
     expect(row('Checking for firmware update')).toBeVisible();
     expect(screen.getByRole('progressbar')).toBeVisible();
+    expect(screen.queryByText(/Asking again/)).toBeNull();
     expect(checks().map((r) => new URL(r.url).search)).toEqual([
       `?API_key=${services.settings.serviceAccessKey}&device_uid=BF5A92E41F3A&firmware_version=1.4.2`,
     ]);
@@ -76,6 +77,10 @@ describe('FirmwareUpdateWidget', () => {
       expect(row('Checking for firmware update')).toBeVisible();
       await act(() => vi.advanceTimersByTimeAsync(delay - 1));
       expect(checks()).toHaveLength(retry + 1);
+      // Between the calls the row says why it is still checking.
+      expect(
+        screen.getByText(new RegExp(`Asking again \\(${retry + 2}\\sof\\s11\\)`)),
+      ).toBeVisible();
       await act(() => vi.advanceTimersByTimeAsync(1));
     }
     expect(checks()).toHaveLength(11);
@@ -108,6 +113,7 @@ describe('FirmwareUpdateWidget', () => {
     answer = () => offer('1.4.2');
     await showTile('1.4.2');
     expect(row('Firmware is up to date')).toBeVisible();
+    expect(screen.getByText('Version 1.4.2')).toBeVisible();
     expect(screen.queryByRole('button')).toBeNull();
     act(() => screen.getByText('Firmware is up to date').click());
     await act(() => vi.advanceTimersByTimeAsync(0));
@@ -124,6 +130,9 @@ describe('FirmwareUpdateWidget', () => {
     await showTile(own);
     const tile = screen.getByRole('button', { name: /Firmware Update available/ });
     expect(tile).toHaveTextContent('Tap here to update now.');
+    expect(
+      within(tile).getByText(`${own} → ${offered}`, { normalizer: (text) => text }),
+    ).toBeVisible();
     act(() => tile.click());
     await vi.waitFor(() =>
       expect(screen.getByRole('heading', { name: 'Firmware Update' })).toBeVisible(),
@@ -141,5 +150,88 @@ describe('FirmwareUpdateWidget', () => {
     await openTile(<FirmwareUpdateWidget deviceUid="BF5A92E41F3A" firmwareVersion="1.4.2" />);
     expect(checks()).toHaveLength(2);
     expect(row('Firmware is up to date')).toBeVisible();
+  });
+
+  describe('a check that nothing watches any more', () => {
+    const failing = () => jsonResponse({ error: 'busy' }, 503);
+    const leaveAndComeBack = async () => {
+      act(() => navigation.closeTop());
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      await openTile(<FirmwareUpdateWidget deviceUid="BF5A92E41F3A" firmwareVersion="1.4.2" />);
+    };
+
+    it.each([
+      ['waiting for its fourth call', 200 + 400 + 800 + 1],
+      ['waiting for its second call', 1],
+    ])('left while %s: the next tile asks at once, and eleven times in all', async (_, elapsed) => {
+      answer = failing;
+      await showTile();
+      await act(() => vi.advanceTimersByTimeAsync(elapsed));
+      const before = checks().length;
+      await leaveAndComeBack();
+      expect(checks()).toHaveLength(before + 1);
+      // The old retries are gone with the old check: only the new one's calls come.
+      await act(() => vi.advanceTimersByTimeAsync(38_200 - 1));
+      expect(checks()).toHaveLength(before + 10);
+      expect(row('Checking for firmware update')).toBeVisible();
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      expect(checks()).toHaveLength(before + 11);
+      await vi.waitFor(() => expect(row('Error checking for firmware update')).toBeVisible());
+      await act(() => vi.advanceTimersByTimeAsync(60_000));
+      expect(checks()).toHaveLength(before + 11);
+    });
+
+    it('left while its first call runs: coming back makes a call of its own', async () => {
+      let release: (response: SimulatedResponse) => void = () => {};
+      answer = () => new Promise((resolve) => (release = resolve)) as never;
+      await showTile();
+      const first = release;
+      answer = () => offer('2.0.1');
+      await leaveAndComeBack();
+      expect(checks()).toHaveLength(2);
+      expect(row('Firmware Update available')).toBeVisible();
+      // The old call's late answer changes nothing.
+      await act(async () => first(offer('1.4.2')));
+      expect(row('Firmware Update available')).toBeVisible();
+      expect(checks()).toHaveLength(2);
+    });
+
+    it('is kept while the update screen watches it, and dropped when that goes too', async () => {
+      let hideTile = () => {};
+      function ConnectionScreen() {
+        const [shown, setShown] = useState(true);
+        hideTile = () => setShown(false);
+        return shown ? (
+          <FirmwareUpdateWidget deviceUid="BF5A92E41F3A" firmwareVersion="1.4.2" />
+        ) : null;
+      }
+      const { queryClient } = renderWithServices(<Home />, services);
+      await openTile(<ConnectionScreen />);
+      act(() => screen.getByRole('button', { name: /Firmware Update available/ }).click());
+      await vi.waitFor(() =>
+        expect(screen.getByRole('heading', { name: 'Firmware Update' })).toBeVisible(),
+      );
+      const cached = () => queryClient.getQueryCache().findAll({ queryKey: ['firmwareUpdate'] });
+
+      act(() => hideTile());
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(cached()).toHaveLength(1);
+      expect(cached()[0]?.state.data).toEqual({
+        firmwareVersion: '2.0.1',
+        firmwareLink: 'https://fw.test/tindral.bin',
+      });
+
+      act(() => navigation.closeTop());
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(cached()).toEqual([]);
+      expect(checks()).toHaveLength(1);
+    });
+
+    it('survives the double mount of StrictMode: one call', async () => {
+      renderWithServices(<Home />, services, undefined, { strict: true });
+      await openTile(<FirmwareUpdateWidget deviceUid="BF5A92E41F3A" firmwareVersion="1.4.2" />);
+      expect(row('Firmware Update available')).toBeVisible();
+      expect(checks()).toHaveLength(1);
+    });
   });
 });

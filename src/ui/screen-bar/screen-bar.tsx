@@ -13,10 +13,13 @@ import styles from './screen-bar.module.css';
 export function ScreenBar({
   title,
   action,
+  onBack,
   children,
 }: {
   title: string;
   action?: ReactNode;
+  /** What the way back does; by default it closes the top screen. */
+  onBack?: () => void;
   children?: ReactNode;
 }) {
   const navigation = useNavigation();
@@ -32,7 +35,7 @@ export function ScreenBar({
           label="Back"
           icon={arrowBackIcon}
           edge="start"
-          onClick={() => navigation.closeTop()}
+          onClick={onBack ?? (() => navigation.closeTop())}
         />
         <h1 className={titleClass} style={{ color: colors.primary }}>
           {/* Isolated: a title made of a user's name keeps its direction marks to itself. */}
