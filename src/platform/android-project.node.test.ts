@@ -288,3 +288,76 @@ describe('the file provider', () => {
     expect(serves(file)).toBe(served);
   });
 });
+
+describe('the system bars, the target SDK and the HTTP path', () => {
+  const capacitor = 'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor';
+  const plugins = capacitorConfig.plugins ?? {};
+
+  it('draws light bar icons on the dark page whatever the phone’s theme', () => {
+    expect(plugins.SystemBars).toMatchObject({
+      style: 'DARK',
+      initialViewportFitValueHint: 'cover',
+    });
+    // What the plugin does with those values, read from its source.
+    const bars = read(`${capacitor}/plugin/SystemBars.java`);
+    expect(bars).toContain('getConfig().getString("style", STYLE_DEFAULT)');
+    expect(bars).toContain('setAppearanceLightStatusBars(!style.equals(STYLE_DARK))');
+    expect(bars).toContain('getConfig().getString("initialViewportFitValueHint", "")');
+    expect(read('index.html')).toMatch(/<meta name="viewport" content="[^"]*viewport-fit=cover/);
+    // Edge to edge with one argument would follow night mode instead.
+    const activity = read(`${main}/java/app/tindral/companion/MainActivity.java`);
+    expect(activity.replace(/\s+/g, ' ')).toContain(
+      'EdgeToEdge.enable( this, SystemBarStyle.dark(Color.TRANSPARENT), SystemBarStyle.dark(Color.TRANSPARENT) );',
+    );
+  });
+
+  it('sets the target SDK explicitly, to the SDK it compiles against', () => {
+    const variables = read('android/variables.gradle');
+    const level = (name: string) =>
+      Number(new RegExp(`${name}\\s*=\\s*(\\d+)`).exec(variables)?.[1]);
+    expect(level('targetSdkVersion')).toBe(37);
+    expect(level('targetSdkVersion')).toBe(level('compileSdkVersion'));
+    expect(read('android/app/build.gradle')).toMatch(
+      /defaultConfig \{[^}]*\btargetSdkVersion rootProject\.ext\.targetSdkVersion\b/,
+    );
+  });
+
+  it.each([
+    ['android.sdk.defaultTargetSdkToCompileSdkIfUnset=false', true],
+    ['  android.sdk.defaultTargetSdkToCompileSdkIfUnset = FALSE  ', true],
+    ['android.sdk.defaultTargetSdkToCompileSdkIfUnset=true', false],
+    ['# android.sdk.defaultTargetSdkToCompileSdkIfUnset=false', false],
+    ['android.useAndroidX=true', false],
+  ])(
+    'refuses a gradle.properties line that turns the target default off: %j → %s',
+    (line, refused) => {
+      expect(targetDefaultTurnedOff(line)).toBe(refused);
+    },
+  );
+
+  it('keeps the target default on in the project’s gradle.properties', () => {
+    expect(targetDefaultTurnedOff(read('android/gradle.properties'))).toBe(false);
+  });
+
+  it('hands a GET’s answer to the page as the bytes the service sent', () => {
+    expect(plugins.CapacitorHttp).toMatchObject({ enabled: true });
+    // The bridge patches fetch when the setting is on, and its local server makes a GET natively
+    // and returns the body as a stream, undecoded.
+    expect(read(`${capacitor}/Bridge.java`)).toContain(
+      'getPluginConfiguration("CapacitorHttp").isPatchEnabled()',
+    );
+    const server = read(`${capacitor}/WebViewLocalServer.java`);
+    expect(server).toContain('private WebResourceResponse handleCapacitorHttpRequest(');
+    expect(server).toMatch(/return new WebResourceResponse\([^)]*inputStream\);/);
+  });
+});
+
+/** Whether gradle.properties text sets the property that stops AGP taking the target SDK. */
+function targetDefaultTurnedOff(properties: string): boolean {
+  return properties
+    .split('\n')
+    .map((line) => line.trim())
+    .some((line) =>
+      /^android\.sdk\.defaultTargetSdkToCompileSdkIfUnset\s*[=:]\s*false$/i.test(line),
+    );
+}

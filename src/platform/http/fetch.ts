@@ -1,3 +1,4 @@
+import { fetchBytes, fetchText, type Fetch } from './fetch-get.ts';
 import { forbiddenFromPage } from './page-reach.ts';
 import {
   HttpConnectionError,
@@ -15,22 +16,12 @@ export class FetchHttp implements Http {
 
   async get(url: string): Promise<HttpResponse> {
     this.refuseForbidden(url);
-    return connected(async () => {
-      const response = await fetch(url, { redirect: 'follow' });
-      return {
-        status: response.status,
-        statusText: response.statusText,
-        contentType: response.headers.get('content-type') ?? undefined,
-        body: await response.text(),
-      };
-    });
+    return fetchText(pageFetch, url);
   }
 
   async getBytes(url: string): Promise<Uint8Array> {
     this.refuseForbidden(url);
-    const response = await connected(() => fetch(url, { redirect: 'follow' }));
-    if (!response.ok) throw new Error(`HTTP ${response.status} ${response.statusText}`.trim());
-    return connected(async () => new Uint8Array(await response.arrayBuffer()));
+    return fetchBytes(pageFetch, url);
   }
 
   postMultipart(
@@ -81,16 +72,5 @@ export class FetchHttp implements Http {
   }
 }
 
-/**
- * Runs a step of an exchange; `fetch` rejects (with a TypeError) only when no answer came or the
- * body broke off, which is a connection failure, not an answer.
- */
-async function connected<T>(step: () => Promise<T>): Promise<T> {
-  try {
-    return await step();
-  } catch (error) {
-    throw new HttpConnectionError(error instanceof Error ? error.message : String(error), {
-      cause: error,
-    });
-  }
-}
+/** Looked up at each call, so that a test can replace the page's `fetch`. */
+const pageFetch: Fetch = (url, init) => fetch(url, init);

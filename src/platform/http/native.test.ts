@@ -9,20 +9,27 @@ type Upload = (
   emit: (status: ProgressStatus) => void,
 ) => Promise<UploadFileResult>;
 
-/** Fakes of the three plugins, recording what the adapter asks of them. */
-function fakePlugins(answer: (options: HttpOptions) => Promise<PluginResponse>, upload?: Upload) {
-  const gets: HttpOptions[] = [];
+/**
+ * Fakes of the patched fetch and the plugins, recording what the adapter asks of them. The
+ * fetch answers as the bridge's local server does: the server's bytes, undecoded.
+ */
+function fakePlugins(
+  answer: (options: HttpOptions) => Promise<PluginResponse>,
+  upload?: Upload,
+  served: (url: string) => Promise<Response> = () => Promise.reject(new TypeError('no server')),
+) {
+  const gets: { url: string; init: RequestInit }[] = [];
   const posts: HttpOptions[] = [];
   const writes: WriteFileOptions[] = [];
   const cache = new Map<string, string>();
   const listeners = new Set<(status: ProgressStatus) => void>();
   const uploads: UploadFileOptions[] = [];
   const plugins: NativeHttpPlugins = {
+    fetch: (url, init) => {
+      gets.push({ url, init });
+      return served(url);
+    },
     http: {
-      get: (options) => {
-        gets.push(options);
-        return answer(options);
-      },
       post: (options) => {
         posts.push(options);
         return answer(options);
@@ -64,50 +71,67 @@ const answer =
 const onAndroid = (plugins: NativeHttpPlugins, sdkLevel: number | undefined = 34) =>
   new NativeHttp({ sdkLevel: async () => sdkLevel, plugins });
 
+/** A server's answer as the bridge's local server hands it to the page. */
+const served =
+  (body: BodyInit, status = 200, headers: Record<string, string> = {}) =>
+  () =>
+    Promise.resolve(new Response(body, { status, headers }));
+
+const fetching = (answerOf: () => Promise<Response>) =>
+  fakePlugins(() => Promise.reject(new Error('the plugin is not asked')), undefined, answerOf);
+
 describe('NativeHttp.get', () => {
-  it('asks for text, following redirects, and finds the content type in any case', async () => {
-    const fake = fakePlugins(answer('<p>hi</p>', 200, { 'Content-Type': 'text/html' }));
-    await expect(onAndroid(fake.plugins).get('https://s.test/a?b=%2C')).resolves.toEqual({
+  it('fetches through the bridge, following redirects, and finds the content type', async () => {
+    const fake = fetching(served('<p>hi</p>', 200, { 'Content-Type': 'text/html' }));
+    await expect(onAndroid(fake.plugins).get('https://s.test/a?b=%2C')).resolves.toMatchObject({
       status: 200,
-      statusText: '',
       contentType: 'text/html',
       body: '<p>hi</p>',
     });
-    expect(fake.gets).toEqual([{ url: 'https://s.test/a?b=%2C', responseType: 'text' }]);
+    expect(fake.gets).toEqual([{ url: 'https://s.test/a?b=%2C', init: { redirect: 'follow' } }]);
   });
 
+  // The numbers' written form is what the app shows; a decode and re-encode on the way loses it.
   it.each([
-    ['an object', { a: 1, b: [true, null] }, '{"a":1,"b":[true,null]}'],
-    ['a list', [{ t: 'x' }], '[{"t":"x"}]'],
-    ['null', null, 'null'],
-    ['a text that did not parse', '{"a":', '{"a":'],
-  ])('writes a body the plugin decoded as %s back as JSON text', async (_, data, body) => {
-    const fake = fakePlugins(answer(data, 404, { 'content-type': 'application/json' }));
-    await expect(onAndroid(fake.plugins).get('https://s.test/')).resolves.toMatchObject({
-      status: 404,
-      contentType: 'application/json',
-      body,
-    });
+    ['a real with a zero fraction', '{"v":120.0}'],
+    ['a trailing zero', '{"v":1.50}'],
+    ['an exponent', '{"v":1e3}'],
+    ['an integer beyond a double', '{"v":12345678901234567890}'],
+    ['a JSON string', '"text"'],
+    ['a body that is not JSON', '{"a":'],
+  ])('keeps %s of a JSON answer as the service wrote it', async (_, body) => {
+    for (const status of [200, 404]) {
+      const fake = fetching(served(body, status, { 'content-type': 'application/json' }));
+      await expect(onAndroid(fake.plugins).get('https://s.test/')).resolves.toMatchObject({
+        status,
+        contentType: 'application/json',
+        body,
+      });
+    }
   });
 
-  it('reports a rejection of the plugin as a connection error', async () => {
-    const fake = fakePlugins(() => Promise.reject(new Error('Unable to resolve host "s.test"')));
+  it('reports a fetch that got no answer as a connection error', async () => {
+    const fake = fetching(() => Promise.reject(new TypeError('Failed to fetch')));
     const error = await onAndroid(fake.plugins)
       .get('https://s.test/')
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpConnectionError);
-    expect(error).toHaveProperty('message', 'Unable to resolve host "s.test"');
+    expect(error).toHaveProperty('message', 'Failed to fetch');
   });
 });
 
 describe('NativeHttp.getBytes', () => {
-  it('decodes the base64 body and refuses a failure status', async () => {
-    const ok = fakePlugins(answer('AP8H\n', 200, { 'Content-Type': 'application/octet-stream' }));
+  it('gives the body’s bytes, also of a body declared JSON, and refuses a failure status', async () => {
+    const bytes = new Uint8Array([0, 255, 7]);
+    const ok = fetching(served(bytes, 200, { 'Content-Type': 'application/octet-stream' }));
     expect(Array.from(await onAndroid(ok.plugins).getBytes('https://f.test/fw.bin'))).toEqual([
       0, 255, 7,
     ]);
-    expect(ok.gets[0]?.responseType).toBe('arraybuffer');
-    const missing = fakePlugins(answer('', 404));
+    const json = fetching(served('{"v":1.50}', 200, { 'Content-Type': 'application/json' }));
+    expect(
+      new TextDecoder().decode(await onAndroid(json.plugins).getBytes('https://f.test/x')),
+    ).toBe('{"v":1.50}');
+    const missing = fetching(served('', 404));
     await expect(onAndroid(missing.plugins).getBytes('https://f.test/fw.bin')).rejects.toThrow(
       'HTTP 404',
     );

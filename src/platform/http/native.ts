@@ -1,8 +1,9 @@
 import { CapacitorHttp, type HttpResponse as PluginResponse } from '@capacitor/core';
 import { FileTransfer, type ProgressStatus } from '@capacitor/file-transfer';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { base64ToBytes, bytesToBase64 } from '../../lib/base64.ts';
+import { bytesToBase64 } from '../../lib/base64.ts';
 import { messageOf } from '../../lib/failure.ts';
+import { fetchBytes, fetchText, type Fetch } from './fetch-get.ts';
 import {
   HttpConnectionError,
   type Http,
@@ -13,7 +14,12 @@ import {
 
 /** The plugin members the adapter uses, so that tests can hand in fakes. */
 export interface NativeHttpPlugins {
-  http: Pick<typeof CapacitorHttp, 'get' | 'post'>;
+  /**
+   * The page's `fetch` as the bridge patches it (`CapacitorHttp.enabled` in capacitor.config.ts):
+   * a GET is made by the native stack and its body handed over unread.
+   */
+  fetch: Fetch;
+  http: Pick<typeof CapacitorHttp, 'post'>;
   transfer: Pick<typeof FileTransfer, 'uploadFile' | 'addListener'>;
   files: Pick<typeof Filesystem, 'writeFile' | 'rmdir'>;
 }
@@ -25,6 +31,8 @@ export interface NativeHttpOptions {
 }
 
 const realPlugins: NativeHttpPlugins = {
+  // Looked up at each call: the bridge replaces the page's fetch when it starts.
+  fetch: (url, init) => fetch(url, init),
   http: CapacitorHttp,
   transfer: FileTransfer,
   files: Filesystem,
@@ -39,11 +47,14 @@ export const firstSdkOfPermissionlessTransfer = 30;
 
 /**
  * Android HTTP through the native stack, so no CORS applies and cleartext is governed by the
- * app's network security configuration. GETs go through `CapacitorHttp` (redirects followed,
- * the platform's time-outs). Uploads go through `FileTransfer`, the one native path that reports
- * send progress, from a file in a folder of its own in the cache; on phones below Android 11,
- * where that plugin would ask for storage permissions, through `CapacitorHttp`'s multipart body,
- * which reports only the start and the end.
+ * app's network security configuration. GETs go through the page's `fetch`, which the bridge
+ * hands to the native stack (redirects followed, the platform's time-outs) and whose answer
+ * reaches the page as the bytes the server sent: the plugin's own request method would decode
+ * a JSON answer first, so that "120.0" came back as 120 and a JSON string lost its quotes.
+ * Uploads go through `FileTransfer`, the one native path that reports send progress, from a file
+ * in a folder of its own in the cache; on phones below Android 11, where that plugin would ask
+ * for storage permissions, through `CapacitorHttp`'s multipart body, which reports only the start
+ * and the end.
  */
 export class NativeHttp implements Http {
   private readonly plugins: NativeHttpPlugins;
@@ -53,22 +64,12 @@ export class NativeHttp implements Http {
     this.plugins = options.plugins ?? realPlugins;
   }
 
-  async get(url: string): Promise<HttpResponse> {
-    const response = await this.request(url, 'text');
-    const contentType = headerValue(response.headers, 'content-type');
-    return { status: response.status, statusText: '', contentType, body: bodyText(response.data) };
+  get(url: string): Promise<HttpResponse> {
+    return fetchText(this.plugins.fetch, url);
   }
 
-  async getBytes(url: string): Promise<Uint8Array> {
-    const response = await this.request(url, 'arraybuffer');
-    if (response.status < 200 || response.status > 299) {
-      throw new Error(`HTTP ${response.status}`);
-    }
-    // The plugin hands binary bodies over as base64, except that it decodes any body declared
-    // JSON whatever was asked for.
-    return typeof response.data === 'string'
-      ? base64ToBytes(response.data)
-      : new TextEncoder().encode(bodyText(response.data));
+  getBytes(url: string): Promise<Uint8Array> {
+    return fetchBytes(this.plugins.fetch, url);
   }
 
   async postMultipart(
@@ -187,15 +188,6 @@ export class NativeHttp implements Http {
       contentType: headerValue(response.headers, 'content-type'),
       body: bodyText(response.data),
     };
-  }
-
-  private async request(url: string, responseType: 'text' | 'arraybuffer') {
-    try {
-      return await this.plugins.http.get({ url, responseType });
-    } catch (error) {
-      // The plugin rejects only when no answer came (unknown host, refused, time-out, TLS).
-      throw new HttpConnectionError(messageOf(error), { cause: error });
-    }
   }
 }
 

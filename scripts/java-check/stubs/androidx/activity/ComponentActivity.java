@@ -1,0 +1,6 @@
+package androidx.activity;
+
+public class ComponentActivity {
+
+    protected void onCreate(android.os.Bundle savedInstanceState) {}
+}
