@@ -97,3 +97,29 @@ test.describe('a failed analysis', () => {
     });
   }
 });
+
+test('a service that does not answer: after 30 s "Try again" asks anew and brings the result', async ({
+  app: page,
+  service,
+}) => {
+  await page.getByRole('button', { name: /Tindral C2C 1F3A/ }).click();
+  await expect(page.getByRole('button', { name: /Cable connected/ })).toBeVisible();
+  service.faults.set('analysis', { delayMs: 120_000, count: 1 });
+  // The page's clock from here on moves when the test moves it, then runs on from there.
+  await page.clock.install();
+  await page.getByRole('button', { name: /Cable connected/ }).click();
+  await expect(page.getByRole('progressbar', { name: 'Analysing the cable' })).toBeVisible();
+  await expect.poll(() => service.requests.analysis.length).toBe(1);
+  await page.clock.fastForward(29_000);
+  await expect(page.getByRole('progressbar')).toBeVisible();
+  await page.clock.fastForward(1_000);
+  await page.clock.resume();
+
+  const alert = page.getByRole('alert');
+  await expect(alert.getByText('The service did not answer', { exact: true })).toBeVisible();
+  await expect(alert.getByText('The service did not answer within 30 s.')).toBeVisible();
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByRole('tab', { name: 'Overview' })).toBeVisible();
+  expect(service.requests.analysis).toHaveLength(2);
+  expect(await storedEntries(page)).toHaveLength(1);
+});
