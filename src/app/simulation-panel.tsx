@@ -18,6 +18,7 @@ const plugButtons = [
   ['usb4', 'Plug USB4 cable'],
   ['noEmarker', 'Plug cable without e-marker'],
   ['a2c', 'Plug A2C adapter'],
+  ['usb4Shorted', 'Plug shorted USB4 cable'],
 ] as const satisfies readonly (readonly [SimulatedCableKind, string])[];
 
 function useSimulationState(simulation: SimulationScenario) {

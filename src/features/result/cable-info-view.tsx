@@ -12,6 +12,10 @@ import { Details } from './details.tsx';
 import { Overview } from './overview.tsx';
 import { ResultTabs, type TabSpec } from './result-tabs.tsx';
 import { ScreenBar } from '../../ui/screen-bar/screen-bar.tsx';
+import { useNavigation } from '../../ui/navigation.tsx';
+import { earlierSameEMarker } from './emarker-match-model.ts';
+import { shareIcon } from './share-icon.ts';
+import { useShareReport } from './use-share-report.ts';
 
 const tabs: readonly TabSpec[] = ['Overview', 'Details'].map((label, index) => ({
   label,
@@ -40,7 +44,11 @@ export function CableInfoView({
   const [tab, setTab] = useState(0);
   const pager = useRef<HTMLDivElement>(null);
 
-  const info = isError && unreadableFallback ? unreadableFallback : list?.[position];
+  const navigation = useNavigation();
+  const fallback = isError && unreadableFallback !== undefined;
+  const info = fallback ? unreadableFallback : list?.[position];
+  const { startShare } = useShareReport(info);
+  const match = !fallback && list ? earlierSameEMarker(list, position) : undefined;
 
   // The pager is made anew when an entry comes back after the busy indicator (the list was
   // emptied, then filled again, in another tab): it starts at its left end, while the tab kept
@@ -88,19 +96,35 @@ export function CableInfoView({
       <ScreenBar
         title={entryTitle(info)}
         action={
-          <BarIconButton
-            label="Edit name"
-            icon={editIcon}
-            edge="end"
-            onClick={() => void rename()}
-          />
+          <>
+            <BarIconButton
+              label="Share this result"
+              icon={shareIcon}
+              edge="end"
+              onClick={startShare}
+            />
+            <BarIconButton
+              label="Edit name"
+              icon={editIcon}
+              edge="end"
+              onClick={() => void rename()}
+            />
+          </>
         }
       >
         <ResultTabs tabs={tabs} selected={tab} onSelect={showTab} />
       </ScreenBar>
       <div ref={pager} className={styles.pager} onScrollEnd={onSwipeEnd}>
         <TabPage index={0} shown={tab === 0}>
-          <Overview info={info} />
+          <Overview
+            info={info}
+            sameEMarker={
+              match && {
+                text: match.text,
+                onOpen: () => navigation.open(<CableInfoView position={match.position} />),
+              }
+            }
+          />
         </TabPage>
         <TabPage index={1} shown={tab === 1}>
           {/* Off screen until the user turns to it: drawn after the first frame. */}

@@ -9,16 +9,29 @@ import { HealthRow } from './health-row.tsx';
 import styles from './overview.module.css';
 import { currentCards, modeCards, voltageCards } from './overview-model.ts';
 import { SectionHeading } from './section-heading.tsx';
+import { SameEMarkerLine, VerdictBanner } from './verdict-banner.tsx';
+import verdictStyles from './verdict.module.css';
 
 /**
- * The overview panel of one analysed cable: the buy link, the gauges, the health bar, the mode,
- * voltage and current cards and the pin diagrams. Each part shows only when the record has the
- * member that feeds it.
+ * The overview panel of one analysed cable: the verdict, the buy link, the gauges, the health bar,
+ * the mode, voltage and current cards and the pin diagrams. Each part shows only when the record
+ * has the member that feeds it.
  */
-export function Overview({ info }: { info: CableInfo }) {
+export function Overview({
+  info,
+  sameEMarker,
+}: {
+  info: CableInfo;
+  /** An earlier entry with the same e-marker: the line that names it, and how to open it. */
+  sameEMarker?: { text: string; onOpen: () => void } | undefined;
+}) {
   const modes = info.USB_mode ? modeCards(info.USB_mode, info) : undefined;
   return (
     <div className={styles.panel} data-testid="overview">
+      <div className={verdictStyles.top}>
+        <VerdictBanner info={info} />
+        {sameEMarker && <SameEMarkerLine {...sameEMarker} />}
+      </div>
       <BuySimilarCableItem info={info} />
       <div className={styles.content}>
         <div data-testid="gauge-row" className={styles.gaugeRow}>

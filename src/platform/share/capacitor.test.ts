@@ -19,6 +19,19 @@ describe('Android share sheet', () => {
     });
   });
 
+  it('leaves out the files that only repeat the text: a picture goes as a picture', async () => {
+    const share = vi.fn((_: ShareOptions) => Promise.resolve({}));
+    const folder = '/storage/emulated/0/Android/data/app.tindral.companion/files';
+    const sheet = new CapacitorShareSheet({ share });
+    await sheet.shareFiles([`${folder}/Desk.png`, `${folder}/Desk.txt`], 'Desk: fine', anchor, {
+      textTwins: [`${folder}/Desk.txt`],
+    });
+    expect(share).toHaveBeenCalledWith({
+      files: [`file://${folder}/Desk.png`],
+      text: 'Desk: fine',
+    });
+  });
+
   it.each([
     ['the user closed the sheet', 'Share canceled', 'dismissed'],
     ['a sheet is open already', "Can't share while sharing is in progress", 'unavailable'],

@@ -1,5 +1,5 @@
 import { Share, type SharePlugin } from '@capacitor/share';
-import type { Rect, ShareOutcome, ShareSheet } from './port.ts';
+import type { Rect, ShareOptions, ShareOutcome, ShareSheet } from './port.ts';
 
 /** The `file://` address of an absolute path, each segment escaped. */
 export function fileUrl(path: string): string {
@@ -18,9 +18,18 @@ const cancelled = 'Share canceled';
 export class CapacitorShareSheet implements ShareSheet {
   constructor(private readonly plugin: Pick<SharePlugin, 'share'> = Share) {}
 
-  async shareFiles(paths: readonly string[], text: string, _anchor: Rect): Promise<ShareOutcome> {
+  async shareFiles(
+    paths: readonly string[],
+    text: string,
+    _anchor: Rect,
+    options?: ShareOptions,
+  ): Promise<ShareOutcome> {
+    // The sheet gives the chosen app the text with the files: a file that repeats it is left out,
+    // so that a picture goes as a picture (one file of its own type) with its words beside it.
+    const twins = new Set(options?.textTwins);
+    const files = paths.filter((path) => !twins.has(path));
     try {
-      await this.plugin.share({ files: paths.map(fileUrl), text });
+      await this.plugin.share({ files: files.map(fileUrl), text });
       return 'shared';
     } catch (error) {
       if (error instanceof Error && error.message === cancelled) return 'dismissed';

@@ -12,13 +12,29 @@ export interface Rect {
  */
 export type ShareOutcome = 'shared' | 'dismissed' | 'unavailable' | 'downloaded';
 
+/** How a share treats some of its files. */
+export interface ShareOptions {
+  /**
+   * Those of the paths whose files only repeat the share's text (a report's ".txt" beside its
+   * picture): left out where the sheet hands the text to the chosen app with the files (Android),
+   * offered where it may be lost (a browser's Web Share, or downloads).
+   */
+  textTwins?: readonly string[];
+}
+
 /** The system share sheet. */
 export interface ShareSheet {
   /**
    * Offers the files (absolute paths of files written through `Files`) with a text, each under its
-   * own file name and the type its extension gives (text/csv for ".csv"). Resolves when the sheet
-   * has closed, with how it closed (`unavailable` where the platform could not show one); may
-   * reject instead when it could not be opened or a file could not be read.
+   * own file name and the type its extension gives (text/csv for ".csv", image/png for ".png",
+   * text/plain for ".txt"). Resolves when the sheet has closed, with how it closed (`unavailable`
+   * where the platform could not show one); may reject instead when it could not be opened or a
+   * file could not be read.
    */
-  shareFiles(paths: readonly string[], text: string, anchor: Rect): Promise<ShareOutcome>;
+  shareFiles(
+    paths: readonly string[],
+    text: string,
+    anchor: Rect,
+    options?: ShareOptions,
+  ): Promise<ShareOutcome>;
 }

@@ -1,9 +1,10 @@
-import type { Rect, ShareOutcome, ShareSheet } from './port.ts';
+import type { Rect, ShareOptions, ShareOutcome, ShareSheet } from './port.ts';
 
 export interface ShareRequest {
   paths: readonly string[];
   text: string;
   anchor: Rect;
+  options?: ShareOptions | undefined;
 }
 
 /**
@@ -27,9 +28,14 @@ export class SimulatedShareSheet implements ShareSheet {
     for (const close of open) close();
   }
 
-  shareFiles(paths: readonly string[], text: string, anchor: Rect): Promise<ShareOutcome> {
+  shareFiles(
+    paths: readonly string[],
+    text: string,
+    anchor: Rect,
+    options?: ShareOptions,
+  ): Promise<ShareOutcome> {
     if (this.fail) return Promise.reject(this.fail);
-    this.requests.push({ paths, text, anchor });
+    this.requests.push(options ? { paths, text, anchor, options } : { paths, text, anchor });
     return new Promise((resolve) => {
       const close = () => resolve(this.outcome);
       if (this.open) this.open.push(close);

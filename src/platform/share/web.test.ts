@@ -30,7 +30,7 @@ function browser(navigator: ShareEnvironment['navigator']) {
     },
     revokeObjectURL: (url) => blobs.delete(url),
   };
-  return { sheet: new WebShareSheet(files, environment), downloads };
+  return { sheet: new WebShareSheet(files, environment), downloads, environment };
 }
 
 afterEach(() => {
@@ -71,6 +71,33 @@ describe('the browser share sheet', () => {
     const bytes = new Uint8Array((await downloads[0]?.blob?.arrayBuffer()) ?? new ArrayBuffer(0));
     expect([...bytes]).toEqual([...new TextEncoder().encode(text)]);
     expect(document.querySelector('a[download]')).toBeNull();
+  });
+
+  it('offers a picture and its text twin, each typed, to Web Share and as downloads', async () => {
+    const files = new MemoryFiles();
+    files.binaryFiles.set('/files/Desk.png', new Uint8Array([137, 80, 78, 71]));
+    files.files.set('/files/Desk.txt', 'Desk\nFine');
+    const share = vi.fn<(data: ShareData) => Promise<void>>().mockResolvedValue(undefined);
+    const shareable = new WebShareSheet(files, {
+      ...browser({}).environment,
+      navigator: { share, canShare: () => true },
+    });
+    const paths = ['/files/Desk.png', '/files/Desk.txt'];
+    const options = { textTwins: ['/files/Desk.txt'] };
+
+    await expect(shareable.shareFiles(paths, 'Desk', anchor, options)).resolves.toBe('shared');
+    const shared = share.mock.calls[0]?.[0].files ?? [];
+    expect(shared.map((file) => [file.name, file.type])).toEqual([
+      ['Desk.png', 'image/png'],
+      ['Desk.txt', 'text/plain'],
+    ]);
+
+    const { environment, downloads } = browser({});
+    const downloading = new WebShareSheet(files, environment);
+    await expect(downloading.shareFiles(paths, 'Desk', anchor, options)).resolves.toBe(
+      'downloaded',
+    );
+    expect(downloads.map((download) => download.name)).toEqual(['Desk.png', 'Desk.txt']);
   });
 
   it('counts a cancelled share as dismissed and rejects on any other failure', async () => {

@@ -1,5 +1,5 @@
 import type { Files } from '../files/port.ts';
-import type { Rect, ShareOutcome, ShareSheet } from './port.ts';
+import type { Rect, ShareOptions, ShareOutcome, ShareSheet } from './port.ts';
 
 /** The browser's parts that the adapter uses; the real ones unless a test hands in its own. */
 export interface ShareEnvironment {
@@ -16,7 +16,11 @@ const browser = (): ShareEnvironment => ({
   revokeObjectURL: (url) => URL.revokeObjectURL(url),
 });
 
-const types: Readonly<Record<string, string>> = { csv: 'text/csv' };
+const types: Readonly<Record<string, string>> = {
+  csv: 'text/csv',
+  png: 'image/png',
+  txt: 'text/plain',
+};
 
 function fileType(name: string): string {
   const extension = /\.([^.]+)$/.exec(name)?.[1]?.toLowerCase() ?? '';
@@ -38,7 +42,14 @@ export class WebShareSheet implements ShareSheet {
     private readonly environment: ShareEnvironment = browser(),
   ) {}
 
-  async shareFiles(paths: readonly string[], text: string, _anchor: Rect): Promise<ShareOutcome> {
+  async shareFiles(
+    paths: readonly string[],
+    text: string,
+    _anchor: Rect,
+    _options?: ShareOptions,
+  ): Promise<ShareOutcome> {
+    // Every file, text twins too: a target may drop the text that goes with files, and a
+    // download has none.
     const files = await Promise.all(
       paths.map(async (path) => {
         const name = path.slice(path.lastIndexOf('/') + 1);

@@ -22,11 +22,15 @@ export interface SimulatedCable {
  * zeros for both values.
  *
  * `a2c`: the tester's USB-A to USB-C adapter, which it recognises by this fixed pair.
+ *
+ * `usb4Shorted`: another cable of the `usb4` model, so with the same e-marker, in which the tester
+ * finds two lines shorted together (bit 31 of the pins).
  */
 export const simulatedCables = {
   usb4: { passiveCableVdo: '100A2643', idHeader: '18603C7A', cableRecord: '003FFFFF,118,0' },
   noEmarker: { passiveCableVdo: '00000000', idHeader: '00000000', cableRecord: '0000F3FF,214' },
   a2c: { passiveCableVdo: 'FF080000', idHeader: '2820CABE', cableRecord: '0000C3FF,265,1' },
+  usb4Shorted: { passiveCableVdo: '100A2643', idHeader: '18603C7A', cableRecord: '803FFFFF,131,0' },
 } as const satisfies Record<string, SimulatedCable>;
 
 export type SimulatedCableKind = keyof typeof simulatedCables;
