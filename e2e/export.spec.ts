@@ -96,8 +96,8 @@ const expectedRow = {
       '214,,0000F3FF,USB 2.0 (0.48 GBit/s) 20 V 3 A',
       empty(10),
       tester,
-      // "Desk, left,x": the comma with a blank goes, the other stays and splits the field.
-      'Desk left,x',
+      // "Desk, left,x": the comma with a blank goes; the other stays, so the field is quoted.
+      '"Desk left,x"',
     ].join(','),
   adapter: (timestamp: number) =>
     [

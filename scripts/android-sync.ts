@@ -6,6 +6,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { loadEnv } from 'vite';
 import { resolveSettings } from '../src/config/settings.ts';
 import {
+  cleartextServiceHost,
   networkSecurityConfig,
   networkSecurityConfigPath,
   testerHost,
@@ -25,14 +26,29 @@ function run(command: string, args: string[], env: Record<string, string> = {}):
   }
 }
 
+// The settings as the build will resolve them: the environment, then the mode's .env files. A
+// service address the phone would refuse stops the sync before anything is built.
+function androidHosts(): { host: string; serviceHost: string | undefined } {
+  try {
+    const { settings } = resolveSettings(loadEnv(mode, process.cwd(), 'VITE_'));
+    return {
+      host: testerHost(settings.testerAccessPointAddress),
+      serviceHost: cleartextServiceHost(settings.serviceBaseAddress),
+    };
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exit(1);
+  }
+}
+const { host, serviceHost } = androidHosts();
+
 run('vite', ['build', '--mode', mode], { [buildTargetVariable]: 'android' });
 run('cap', ['sync', 'android']);
 
-// The settings as the build just made resolved them: the environment, then the mode's .env files.
-const { settings } = resolveSettings(loadEnv(mode, process.cwd(), 'VITE_'));
-const host = testerHost(settings.testerAccessPointAddress);
-writeFileSync(networkSecurityConfigPath, networkSecurityConfig(host));
-console.log(`Cleartext allowed to ${host} only (${networkSecurityConfigPath})`);
+writeFileSync(networkSecurityConfigPath, networkSecurityConfig(host, serviceHost));
+const allowed =
+  serviceHost === undefined || serviceHost === host ? host : `${host} and ${serviceHost}`;
+console.log(`Cleartext allowed to ${allowed} only (${networkSecurityConfigPath})`);
 
 const read = (path: string) => (existsSync(path) ? readFileSync(path, 'utf8') : undefined);
 const leftovers = liveReloadLeftovers({

@@ -34,18 +34,52 @@ export function testerHost(setting: string | undefined): string {
   return host;
 }
 
-/** The config's text: cleartext refused but for `host` alone (no subdomains). */
-export function networkSecurityConfig(host: string): string {
+// Hosts of this machine's loopback. Seen from the phone they are the phone itself; `adb reverse`
+// forwards such a port to the computer, which is how a phone reaches the substitute service.
+const loopback = /^(localhost|127\.\d+\.\d+\.\d+|\[::1\])$/;
+
+/**
+ * The host of the service's address that the config must let plain HTTP reach, if any: none for
+ * an https address, the host of a plain-http address on the loopback (the substitute service,
+ * through `adb reverse`). Throws for any other plain-http address: Android refuses it, so every
+ * call to the service would fail on the phone.
+ *
+ * @param origin the resolved `serviceBaseAddress`.
+ */
+export function cleartextServiceHost(origin: string): string | undefined {
+  const url = new URL(origin);
+  if (url.protocol === 'https:') return undefined;
+  if (loopback.test(url.hostname)) return url.hostname.replace(/^\[(.*)\]$/, '$1');
+  throw new Error(
+    `VITE_SERVICE_BASE_ADDRESS must be an https address for the Android app, which may speak ` +
+      `plain HTTP only to the tester (and to a service on the phone's loopback, through ` +
+      `adb reverse): ${origin}`,
+  );
+}
+
+/**
+ * The config's text: cleartext refused but for the tester's host and, where given, the loopback
+ * host of the service (each alone, no subdomains).
+ */
+export function networkSecurityConfig(host: string, serviceHost?: string): string {
+  const hosts = serviceHost === undefined || serviceHost === host ? [host] : [host, serviceHost];
+  const domains = hosts.map((name) => `        <domain includeSubdomains="false">${name}</domain>`);
+  const service =
+    serviceHost === undefined
+      ? ''
+      : `
+  Also plain HTTP to ${serviceHost}: VITE_SERVICE_BASE_ADDRESS is a plain-http address on the
+  phone's loopback, which \`adb reverse\` forwards to the computer.`;
   return `<?xml version="1.0" encoding="utf-8"?>
 <!--
   Written by \`npm run android:sync\` from VITE_TESTER_ACCESS_POINT_ADDRESS; not kept in git.
   Plain HTTP only to the tester's own web server on its update access point; everything else
-  (the analysis web service, the firmware download) must be HTTPS.
+  (the analysis web service, the firmware download) must be HTTPS.${service}
 -->
 <network-security-config>
     <base-config cleartextTrafficPermitted="false" />
     <domain-config cleartextTrafficPermitted="true">
-        <domain includeSubdomains="false">${host}</domain>
+${domains.join('\n')}
     </domain-config>
 </network-security-config>
 `;

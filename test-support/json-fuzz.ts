@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
-import { C2C, Current, EMarker, Pins, UsbMode, Voltage } from '../src/records/cable-info.ts';
+import { CableInfo } from '../src/records/cable-info.ts';
 import { JsonFormFailure, jsonTypeName } from '../src/records/json-read.ts';
+import type { FieldKind, Fields } from '../src/records/record-form.ts';
 
 // Generators of bad input for the JSON readers and checks of what they report; tests only.
 
@@ -46,7 +47,8 @@ export function nearObject(form: Record<string, fc.Arbitrary<unknown>>): fc.Arbi
 /**
  * What another version of the app, a half-done write or a broken store may have left under a key
  * of the box: texts near the stored form (`near`), whole stored values (`whole`) and the same cut
- * off anywhere, any text, the text of any JSON, and values that are no text at all.
+ * off anywhere, any text, the text of any JSON, JSON nested thousands of levels deep, and values
+ * that are no text at all.
  */
 export function storedValues(
   near: fc.Arbitrary<string>,
@@ -59,8 +61,18 @@ export function storedValues(
     fc.string(),
     anyJson.map((value) => JSON.stringify(value)),
     anyJson,
+    deeplyNested,
   );
 }
+
+// Lists nested past what the JSON reader takes (it refuses them) and up to where a recursive
+// reader would overflow the stack, alone and as an entry's text inside a list.
+const deeplyNested = fc
+  .tuple(fc.integer({ min: 60, max: 6000 }), fc.boolean())
+  .map(([depth, inList]) => {
+    const text = `${'['.repeat(depth)}${']'.repeat(depth)}`;
+    return inList ? JSON.stringify([text]) : text;
+  });
 
 /** The same form for every key of `keys`. */
 export function formOf(keys: readonly string[], own: fc.Arbitrary<unknown>) {
@@ -104,12 +116,7 @@ export function expectReadOrTruthfulFailure<T>(
   check(record);
 }
 
-// Every writer lists all keys of its record, in order: the forms below follow them.
-const keysOf = (toJson: (record: never) => object) => Object.keys(toJson({} as never));
-
 const text = fc.string();
-const flags = (toJson: (record: never) => object) =>
-  nearObject(formOf(keysOf(toJson), fc.boolean()));
 
 // Texts that look like numbers, and some that only nearly do, for the lenient `resistance`.
 const numberLike = fc.oneof(
@@ -117,35 +124,27 @@ const numberLike = fc.oneof(
   fc.constantFrom('0x1F', 'NaN', 'Infinity', '1e400', '-0', '.', ''),
 );
 
+/** The values of its own type that a field of each kind is given. */
+const ownValues: Record<Exclude<FieldKind, 'record'>, fc.Arbitrary<unknown>> = {
+  text,
+  integer: jsonNumber,
+  real: jsonNumber,
+  flag: fc.boolean(),
+  lenientText: fc.oneof(jsonNumber, numberLike, text),
+  lenientFlag: fc.oneof(fc.boolean(), jsonNumber, fc.constantFrom('true', 'TRUE', '1')),
+};
+
+/** Objects near the form that a record's declaration gives, down to its nested records. */
+export function nearRecord(fields: Fields): fc.Arbitrary<unknown> {
+  return nearObject(
+    Object.fromEntries(
+      Object.entries(fields).map(([key, field]) => [
+        key,
+        field.kind === 'record' ? nearRecord(field.form.fields) : ownValues[field.kind],
+      ]),
+    ),
+  );
+}
+
 /** Objects near the form of a `CableInfo`, down to its nested records. */
-export const nearCableInfo = nearObject({
-  APIversion: text,
-  timestamp: jsonNumber,
-  data_speed: jsonNumber,
-  charging_power: jsonNumber,
-  cable_health: jsonNumber,
-  A2C_adapter_connected: fc.oneof(fc.boolean(), jsonNumber, fc.constantFrom('true', 'TRUE', '1')),
-  USB_mode: flags(UsbMode.toJson),
-  voltage: flags(Voltage.toJson),
-  current: flags(Current.toJson),
-  pins: nearObject({
-    ...formOf(keysOf(Pins.toJson), fc.boolean()),
-    connected_pins_string: text,
-  }),
-  cable: nearObject({
-    resistance: fc.oneof(jsonNumber, numberLike, text),
-    ...formOf(['additionalData', 'pinsConnected', 'availableOptions'], text),
-  }),
-  eMarker: nearObject({
-    ...formOf(keysOf(EMarker.toJson), text),
-    eMarker: fc.boolean(),
-    alternate_mode: fc.boolean(),
-    HWversion: jsonNumber,
-    FWversion: jsonNumber,
-  }),
-  RIVirud: nearObject(formOf(keysOf(C2C.toJson), text)),
-  ...formOf(
-    ['name', 'device_name', 'vbus_resistance', 'vdm_passive_cable_vdo', 'vdm_id_header'],
-    text,
-  ),
-});
+export const nearCableInfo = nearRecord(CableInfo.fields);

@@ -64,6 +64,12 @@ describe('parseSettings', () => {
     ['VITE_TESTER_ACCESS_POINT_ADDRESS', 'HTTP://127.0.0.1:47811/', '127.0.0.1:47811'],
     ['VITE_TESTER_ACCESS_POINT_ADDRESS', 'Tester.Local', 'tester.local'],
     ['VITE_TESTER_ACCESS_POINT_ADDRESS', 'prüfer.local', 'xn--prfer-lva.local'],
+    // Neighbours of restricted ports, and a restricted port's number given as the default one.
+    ['VITE_SERVICE_BASE_ADDRESS', 'http://service.test:5999', 'http://service.test:5999'],
+    ['VITE_SERVICE_BASE_ADDRESS', 'http://service.test:6001', 'http://service.test:6001'],
+    ['VITE_SERVICE_BASE_ADDRESS', 'https://service.test:080', 'https://service.test:80'],
+    ['VITE_TESTER_ACCESS_POINT_ADDRESS', '192.168.4.1:2', '192.168.4.1:2'],
+    ['VITE_TESTER_ACCESS_POINT_ADDRESS', '192.168.4.1:65535', '192.168.4.1:65535'],
   ])('accepts %s=%s as %s', (name, given, expected) => {
     const settings = parseSettings({ [name]: given });
     expect(
@@ -103,6 +109,18 @@ describe('parseSettings', () => {
     ['VITE_TESTER_ACCESS_POINT_ADDRESS', '192.168.4.01:80', 'optional port'],
     ['VITE_TESTER_ACCESS_POINT_ADDRESS', '0xc0.168.4.1', 'optional port'],
     ['VITE_TESTER_ACCESS_POINT_ADDRESS', '3232236545', 'optional port'],
+    // A port that no request reaches: none at all, or one every browser refuses.
+    ['VITE_SERVICE_BASE_ADDRESS', 'http://127.0.0.1:0', 'must not use port 0'],
+    ['VITE_SERVICE_BASE_ADDRESS', 'https://service.test:00', 'must not use port 0'],
+    ['VITE_SERVICE_BASE_ADDRESS', 'http://service.test:6000', 'port 6000, which browsers refuse'],
+    ['VITE_SERVICE_BASE_ADDRESS', 'https://service.test:22', 'port 22, which browsers refuse'],
+    ['VITE_SERVICE_BASE_ADDRESS', 'https://service.test:10080', 'port 10080, which'],
+    ['VITE_TESTER_ACCESS_POINT_ADDRESS', '192.168.4.1:0', 'must not use port 0'],
+    ['VITE_TESTER_ACCESS_POINT_ADDRESS', 'http://192.168.4.1:0/', 'must not use port 0'],
+    ['VITE_TESTER_ACCESS_POINT_ADDRESS', '192.168.4.1:6000', 'port 6000, which browsers refuse'],
+    ['VITE_TESTER_ACCESS_POINT_ADDRESS', 'tester.local:6697', 'port 6697, which browsers'],
+    ['VITE_TESTER_ACCESS_POINT_ADDRESS', '[fe80::1]:5060', 'port 5060, which browsers'],
+    ['VITE_TESTER_ACCESS_POINT_ADDRESS', '192.168.4.1:1', 'port 1, which browsers'],
     ['VITE_BLE', 'simulatd', 'must be auto or simulated, not simulatd'],
     ['VITE_BLE', 'web', 'must be auto or simulated'],
   ])('refuses %s=%s, naming the setting', (name, given, reason) => {

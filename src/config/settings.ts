@@ -75,6 +75,33 @@ function checkHost(hostname: string, given: string, refused: () => SettingsError
   if (dottedQuad.test(hostname) && hostname !== given) throw refused();
 }
 
+// The ports that browsers refuse to connect to whatever the page asks (the "bad ports" of the
+// Fetch standard, which Chromium and the Android WebView enforce as ERR_UNSAFE_PORT): well-known
+// ports of other protocols that a request could be smuggled into.
+const restrictedPorts: ReadonlySet<number> = new Set([
+  1, 7, 9, 11, 13, 15, 17, 19, 20, 21, 22, 23, 25, 37, 42, 43, 53, 69, 77, 79, 87, 95, 101, 102,
+  103, 104, 109, 110, 111, 113, 115, 117, 119, 123, 135, 137, 139, 143, 161, 179, 389, 427, 465,
+  512, 513, 514, 515, 526, 530, 531, 532, 540, 548, 554, 556, 563, 587, 601, 636, 989, 990, 993,
+  995, 1719, 1720, 1723, 2049, 3659, 4045, 4190, 5060, 5061, 6000, 6566, 6665, 6666, 6667, 6668,
+  6669, 6679, 6697, 10080,
+]);
+
+/**
+ * Refuses a port no request can reach: 0, which names no port to connect to, and the browsers'
+ * restricted ports.
+ *
+ * @param port the parser's `port`: empty for the scheme's default port.
+ */
+function checkPort(name: SettingName, port: string, value: string): void {
+  if (port === '') return;
+  if (Number(port) === 0) throw new SettingsError(`${name} must not use port 0: ${value}`);
+  if (restrictedPorts.has(Number(port))) {
+    throw new SettingsError(
+      `${name} must not use port ${port}, which browsers refuse to connect to: ${value}`,
+    );
+  }
+}
+
 /** The host part of an address as written: after the scheme, before path, credentials aside, no port. */
 function writtenHost(address: string): string {
   const authority = address.replace(/^[a-z][a-z0-9+.-]*:[/\\]*/i, '').split(/[/?#\\]/)[0] ?? '';
@@ -111,6 +138,7 @@ function serviceOrigin(value: string): string {
         `${name} must name its host by letters, digits, dots and hyphens, or by four decimal numbers: ${value}`,
       ),
   );
+  checkPort(name, url.port, value);
   return url.origin;
 }
 
@@ -132,6 +160,7 @@ function testerHost(value: string): string {
     throw refused();
   }
   checkHost(url.hostname, writtenHost(`http://${bare}`).toLowerCase(), refused);
+  checkPort(name, url.port, value);
   return url.host;
 }
 

@@ -5,6 +5,7 @@ import {
   jsonInteger,
   jsonReal,
   jsonString,
+  nestsDeeperThan,
   writeJson,
 } from './json-text.ts';
 
@@ -69,6 +70,54 @@ describe('writeJson', () => {
         const text = writeJson(new JsonReal(value));
         expect(Object.is(JSON.parse(text), value)).toBe(true);
         expect(text).toMatch(/[.e]/);
+      }),
+    );
+  });
+});
+
+describe('nestsDeeperThan', () => {
+  const nested = (depth: number, inner = '') => `${'['.repeat(depth)}${inner}${']'.repeat(depth)}`;
+
+  it.each<[string, string, number, boolean]>([
+    ['a number', '1', 0, false],
+    ['an empty list at its limit', '[]', 1, false],
+    ['an empty list past its limit', '[]', 0, true],
+    ['an object in a list', '[{"a":1}]', 2, false],
+    ['an object in a list, one too deep', '[{"a":1}]', 1, true],
+    ['siblings count once', '[[],[],{"a":[]}]', 3, false],
+    ['brackets inside a string', '["[[[[{{{{"]', 1, false],
+    ['an escaped quote inside a string', '["\\"[[[["]', 1, false],
+    ['an escaped backslash before the closing quote', '["\\\\",[[]]]', 2, true],
+    ['a key holding brackets', '{"[[[[":{}}', 2, false],
+    ['5,000 levels', nested(5000), 64, true],
+    ['64 levels', nested(64, '"x"'), 64, false],
+    ['65 levels', nested(65, '"x"'), 64, true],
+    // Not JSON: measured as far as the text goes, and left to the parser to refuse.
+    ['an unterminated string', '["[[[[', 1, false],
+  ])('%s', (_case, text, limit, deeper) => {
+    expect(nestsDeeperThan(text, limit)).toBe(deeper);
+  });
+
+  it('measures any JSON as deep as its decoded value (fuzz)', async () => {
+    const depthOf = (value: unknown): number =>
+      typeof value === 'object' && value !== null
+        ? 1 + Math.max(0, ...Object.values(value).map(depthOf))
+        : 0;
+    // Strings and keys full of the characters the scan looks for.
+    const tricky = fc.string({ unit: fc.constantFrom('[', ']', '{', '}', '"', '\\', 'a') });
+    const value = fc.letrec((tie) => ({
+      value: fc.oneof(
+        { depthSize: 'small' },
+        tricky,
+        fc.integer(),
+        fc.array(tie('value'), { maxLength: 3 }),
+        fc.dictionary(tricky, tie('value'), { maxKeys: 3 }),
+      ),
+    })).value;
+    await fc.assert(
+      fc.property(value, fc.nat(8), (decoded, limit) => {
+        const text = JSON.stringify(decoded);
+        expect(nestsDeeperThan(text, limit)).toBe(depthOf(decoded) > limit);
       }),
     );
   });

@@ -86,3 +86,39 @@ export function writeJson(value: JsonValue): string {
 function isList(value: readonly JsonValue[] | JsonObject): value is readonly JsonValue[] {
   return Array.isArray(value);
 }
+
+/**
+ * Whether the lists and objects of JSON `text` nest deeper than `limit` (the outermost one is at
+ * depth 1). Scans the text once, in linear time and without recursion, skipping the insides of
+ * strings; text that is not JSON is measured as far as it goes, for the parser to refuse.
+ */
+export function nestsDeeperThan(text: string, limit: number): boolean {
+  const structural = /["[\]{}]/g;
+  let depth = 0;
+  for (let found = structural.exec(text); found !== null; found = structural.exec(text)) {
+    const char = found[0];
+    if (char === '"') {
+      const end = stringEnd(text, structural.lastIndex);
+      if (end < 0) return false;
+      structural.lastIndex = end + 1;
+    } else if (char === '[' || char === '{') {
+      depth += 1;
+      if (depth > limit) return true;
+    } else {
+      depth -= 1;
+    }
+  }
+  return false;
+}
+
+/** Where the string whose content starts at `from` ends: its closing quote, or -1 when none. */
+function stringEnd(text: string, from: number): number {
+  for (let quote = text.indexOf('"', from); quote >= 0; quote = text.indexOf('"', quote + 1)) {
+    // A quote after an odd number of backslashes is escaped. The walk back stops at the string's
+    // start or the previous quote, so the whole scan stays linear.
+    let before = quote - 1;
+    while (before >= from && text[before] === '\\') before -= 1;
+    if ((quote - 1 - before) % 2 === 0) return quote;
+  }
+  return -1;
+}

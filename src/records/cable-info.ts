@@ -1,115 +1,29 @@
 // Records of one analysed cable. Field names are the web service's JSON keys.
 // Every field may be absent (`undefined`) except `A2C_adapter_connected`.
+//
+// Each record is declared once, as its table of fields in JSON order: its type, reader, writer
+// and key list come from the table (`record-form.ts`), and the CSV columns name its fields
+// (`csv.ts`). A new field is one line here, and its column (or its place among the fields left
+// out) in the CSV table.
 
-import { jsonInteger, jsonReal, writeJson, type JsonObject } from '../lib/json-text.ts';
+// Each type is an interface over its table's type, so that messages and editors name it.
+/* eslint-disable @typescript-eslint/no-empty-object-type */
+
+import { writeJson } from '../lib/json-text.ts';
 import { integerText, realText } from '../lib/number-text.ts';
 import { dateFormat } from './date-format.ts';
-import { FieldReader, recordJson, type RecordJson } from './json-read.ts';
-
-export interface UsbMode {
-  USB11?: boolean | undefined;
-  USB20?: boolean | undefined;
-  USB30?: boolean | undefined;
-  USB31?: boolean | undefined;
-  USB40?: boolean | undefined;
-  AudioAccessoryMode?: boolean | undefined;
-}
-
-export interface Voltage {
-  V5?: boolean | undefined;
-  V9?: boolean | undefined;
-  V12?: boolean | undefined;
-  V15?: boolean | undefined;
-  V20?: boolean | undefined;
-  V28?: boolean | undefined;
-  V36?: boolean | undefined;
-  V48?: boolean | undefined;
-}
-
-export interface Current {
-  A05?: boolean | undefined;
-  A10?: boolean | undefined;
-  A20?: boolean | undefined;
-  A30?: boolean | undefined;
-  A50?: boolean | undefined;
-}
-
-export interface Pins {
-  pin_shorted?: boolean | undefined;
-  Vbus?: boolean | undefined;
-  GND?: boolean | undefined;
-  Dp_A?: boolean | undefined;
-  Dn_A?: boolean | undefined;
-  Dp_B?: boolean | undefined;
-  Dn_B?: boolean | undefined;
-  TX1p?: boolean | undefined;
-  TX1n?: boolean | undefined;
-  TX2p?: boolean | undefined;
-  TX2n?: boolean | undefined;
-  RX1p?: boolean | undefined;
-  RX1n?: boolean | undefined;
-  RX2p?: boolean | undefined;
-  RX2n?: boolean | undefined;
-  CC1?: boolean | undefined;
-  CC2?: boolean | undefined;
-  SBU1?: boolean | undefined;
-  SBU2?: boolean | undefined;
-  Shield?: boolean | undefined;
-  GND_DR?: boolean | undefined;
-  connected_pins_string?: string | undefined;
-}
-
-/** One cable reading, from the tester or from the service's answer. */
-export interface Cable {
-  resistance?: string | undefined;
-  additionalData?: string | undefined;
-  pinsConnected?: string | undefined;
-  availableOptions?: string | undefined;
-}
-
-export interface EMarker {
-  eMarker?: boolean | undefined;
-  type?: string | undefined;
-  vendor?: string | undefined;
-  alternate_mode?: boolean | undefined;
-  HWversion?: number | undefined;
-  FWversion?: number | undefined;
-  latency?: string | undefined;
-  USBspeed?: string | undefined;
-  USBcurrent?: string | undefined;
-  USBvoltage?: string | undefined;
-}
-
-/** The tester's identity. */
-export interface C2C {
-  UID?: string | undefined;
-  firmware?: string | undefined;
-}
-
-export interface CableInfo {
-  APIversion?: string | undefined;
-  /** Whole seconds since the Unix epoch (an integer). */
-  timestamp?: number | undefined;
-  /** GBit/s (a real). */
-  data_speed?: number | undefined;
-  /** Watts (a real). */
-  charging_power?: number | undefined;
-  /** Percent, 0 to 100 (an integer). */
-  cable_health?: number | undefined;
-  A2C_adapter_connected: boolean;
-  USB_mode?: UsbMode | undefined;
-  voltage?: Voltage | undefined;
-  current?: Current | undefined;
-  pins?: Pins | undefined;
-  cable?: Cable | undefined;
-  eMarker?: EMarker | undefined;
-  RIVirud?: C2C | undefined;
-  name?: string | undefined;
-  device_name?: string | undefined;
-  vbus_resistance?: string | undefined;
-  vdm_passive_cable_vdo?: string | undefined;
-  vdm_id_header?: string | undefined;
-}
+import {
+  flag,
+  integer,
+  lenientFlag,
+  lenientText,
+  nested,
+  real,
+  recordForm,
+  text,
+  type RecordForm,
+  type RecordOf,
+} from './record-form.ts';
 
 /**
  * Lenient reading of a value that should be a number but may come as text: numbers and numeric
@@ -153,209 +67,123 @@ function parseBool(value: unknown): boolean {
   return false;
 }
 
-/**
- * The keys of a record whose fields are all truth values, in JSON order. The check makes leaving
- * out a key of `T` a type error.
- */
-function flagKeys<T>() {
-  return <const K extends readonly (keyof T & string)[]>(
-    keys: K &
-      (Exclude<keyof T, K[number]> extends never
-        ? unknown
-        : { missing: Exclude<keyof T, K[number]> }),
-  ): K => keys;
-}
+const usbMode = recordForm({
+  USB11: flag,
+  USB20: flag,
+  USB30: flag,
+  USB31: flag,
+  USB40: flag,
+  AudioAccessoryMode: flag,
+});
+export interface UsbMode extends RecordOf<typeof usbMode.fields> {}
+export const UsbMode: RecordForm<UsbMode, typeof usbMode.fields> = usbMode;
 
-type Flags<K extends string> = Record<K, boolean | undefined>;
+const voltage = recordForm({
+  V5: flag,
+  V9: flag,
+  V12: flag,
+  V15: flag,
+  V20: flag,
+  V28: flag,
+  V36: flag,
+  V48: flag,
+});
+export interface Voltage extends RecordOf<typeof voltage.fields> {}
+export const Voltage: RecordForm<Voltage, typeof voltage.fields> = voltage;
 
-function readFlags<K extends string>(r: FieldReader, keys: readonly K[]): Flags<K> {
-  return Object.fromEntries(keys.map((key) => [key, r.bool(key)])) as Flags<K>;
-}
+const current = recordForm({ A05: flag, A10: flag, A20: flag, A30: flag, A50: flag });
+export interface Current extends RecordOf<typeof current.fields> {}
+export const Current: RecordForm<Current, typeof current.fields> = current;
 
-function writeFlags<K extends string>(record: Partial<Flags<K>>, keys: readonly K[]): JsonObject {
-  return Object.fromEntries(keys.map((key) => [key, record[key]]));
-}
+const pins = recordForm({
+  pin_shorted: flag,
+  Vbus: flag,
+  GND: flag,
+  Dp_A: flag,
+  Dn_A: flag,
+  Dp_B: flag,
+  Dn_B: flag,
+  TX1p: flag,
+  TX1n: flag,
+  TX2p: flag,
+  TX2n: flag,
+  RX1p: flag,
+  RX1n: flag,
+  RX2p: flag,
+  RX2n: flag,
+  CC1: flag,
+  CC2: flag,
+  SBU1: flag,
+  SBU2: flag,
+  Shield: flag,
+  GND_DR: flag,
+  connected_pins_string: text,
+});
+/** The service's finding for each connector line; absent means no finding. */
+export interface Pins extends RecordOf<typeof pins.fields> {}
+export const Pins: RecordForm<Pins, typeof pins.fields> = pins;
 
-const usbModeKeys = flagKeys<UsbMode>()([
-  'USB11',
-  'USB20',
-  'USB30',
-  'USB31',
-  'USB40',
-  'AudioAccessoryMode',
-]);
-const voltageKeys = flagKeys<Voltage>()(['V5', 'V9', 'V12', 'V15', 'V20', 'V28', 'V36', 'V48']);
-const currentKeys = flagKeys<Current>()(['A05', 'A10', 'A20', 'A30', 'A50']);
-const pinLineKeys = flagKeys<Omit<Pins, 'connected_pins_string'>>()([
-  'pin_shorted',
-  'Vbus',
-  'GND',
-  'Dp_A',
-  'Dn_A',
-  'Dp_B',
-  'Dn_B',
-  'TX1p',
-  'TX1n',
-  'TX2p',
-  'TX2n',
-  'RX1p',
-  'RX1n',
-  'RX2p',
-  'RX2n',
-  'CC1',
-  'CC2',
-  'SBU1',
-  'SBU2',
-  'Shield',
-  'GND_DR',
-]);
-
-const readUsbMode = (value: unknown, path: string): UsbMode =>
-  readFlags(FieldReader.open(value, path), usbModeKeys);
-const writeUsbMode = (mode: UsbMode): JsonObject => writeFlags(mode, usbModeKeys);
-
-const readVoltage = (value: unknown, path: string): Voltage =>
-  readFlags(FieldReader.open(value, path), voltageKeys);
-const writeVoltage = (voltage: Voltage): JsonObject => writeFlags(voltage, voltageKeys);
-
-const readCurrent = (value: unknown, path: string): Current =>
-  readFlags(FieldReader.open(value, path), currentKeys);
-const writeCurrent = (current: Current): JsonObject => writeFlags(current, currentKeys);
-
-function readPins(value: unknown, path: string): Pins {
-  const r = FieldReader.open(value, path);
-  return {
-    ...readFlags(r, pinLineKeys),
-    connected_pins_string: r.text('connected_pins_string'),
-  };
-}
-
-function writePins(pins: Pins): JsonObject {
-  return { ...writeFlags(pins, pinLineKeys), connected_pins_string: pins.connected_pins_string };
-}
-
-function readCable(value: unknown, path: string): Cable {
-  const r = FieldReader.open(value, path);
-  return {
-    resistance: parseNumString(r.raw('resistance'), r.numberSource('resistance')),
-    additionalData: r.text('additionalData'),
-    pinsConnected: r.text('pinsConnected'),
-    availableOptions: r.text('availableOptions'),
-  };
-}
-
-function writeCable(cable: Cable): JsonObject {
-  return {
-    resistance: cable.resistance,
-    additionalData: cable.additionalData,
-    pinsConnected: cable.pinsConnected,
-    availableOptions: cable.availableOptions,
-  };
-}
-
-function readEMarker(value: unknown, path: string): EMarker {
-  const r = FieldReader.open(value, path);
-  return {
-    eMarker: r.bool('eMarker'),
-    type: r.text('type'),
-    vendor: r.text('vendor'),
-    alternate_mode: r.bool('alternate_mode'),
-    HWversion: r.integer('HWversion'),
-    FWversion: r.integer('FWversion'),
-    latency: r.text('latency'),
-    USBspeed: r.text('USBspeed'),
-    USBcurrent: r.text('USBcurrent'),
-    USBvoltage: r.text('USBvoltage'),
-  };
-}
-
-function writeEMarker(marker: EMarker): JsonObject {
-  return {
-    eMarker: marker.eMarker,
-    type: marker.type,
-    vendor: marker.vendor,
-    alternate_mode: marker.alternate_mode,
-    HWversion: jsonInteger(marker.HWversion),
-    FWversion: jsonInteger(marker.FWversion),
-    latency: marker.latency,
-    USBspeed: marker.USBspeed,
-    USBcurrent: marker.USBcurrent,
-    USBvoltage: marker.USBvoltage,
-  };
-}
-
-function readC2C(value: unknown, path: string): C2C {
-  const r = FieldReader.open(value, path);
-  return { UID: r.text('UID'), firmware: r.text('firmware') };
-}
-
-function writeC2C(c2c: C2C): JsonObject {
-  return { UID: c2c.UID, firmware: c2c.firmware };
-}
-
-function readCableInfo(value: unknown, path: string): CableInfo {
-  const r = FieldReader.open(value, path);
-  return {
-    APIversion: r.text('APIversion'),
-    timestamp: r.integer('timestamp'),
-    data_speed: r.real('data_speed'),
-    charging_power: r.real('charging_power'),
-    cable_health: r.integer('cable_health'),
-    A2C_adapter_connected: parseBool(r.raw('A2C_adapter_connected')),
-    USB_mode: r.record('USB_mode', readUsbMode),
-    voltage: r.record('voltage', readVoltage),
-    current: r.record('current', readCurrent),
-    pins: r.record('pins', readPins),
-    cable: r.record('cable', readCable),
-    eMarker: r.record('eMarker', readEMarker),
-    RIVirud: r.record('RIVirud', readC2C),
-    name: r.text('name'),
-    device_name: r.text('device_name'),
-    vbus_resistance: r.text('vbus_resistance'),
-    vdm_passive_cable_vdo: r.text('vdm_passive_cable_vdo'),
-    vdm_id_header: r.text('vdm_id_header'),
-  };
-}
-
-function nested<T>(record: T | undefined, write: (record: T) => JsonObject): JsonObject | null {
-  return record === undefined ? null : write(record);
-}
-
-function writeCableInfo(info: CableInfo): JsonObject {
-  return {
-    APIversion: info.APIversion,
-    timestamp: jsonInteger(info.timestamp),
-    data_speed: jsonReal(info.data_speed),
-    charging_power: jsonReal(info.charging_power),
-    cable_health: jsonInteger(info.cable_health),
-    A2C_adapter_connected: info.A2C_adapter_connected,
-    USB_mode: nested(info.USB_mode, writeUsbMode),
-    voltage: nested(info.voltage, writeVoltage),
-    current: nested(info.current, writeCurrent),
-    pins: nested(info.pins, writePins),
-    cable: nested(info.cable, writeCable),
-    eMarker: nested(info.eMarker, writeEMarker),
-    RIVirud: nested(info.RIVirud, writeC2C),
-    name: info.name,
-    device_name: info.device_name,
-    vbus_resistance: info.vbus_resistance,
-    vdm_passive_cable_vdo: info.vdm_passive_cable_vdo,
-    vdm_id_header: info.vdm_id_header,
-  };
-}
-
-export const UsbMode: RecordJson<UsbMode> = recordJson(readUsbMode, writeUsbMode);
-export const Voltage: RecordJson<Voltage> = recordJson(readVoltage, writeVoltage);
-export const Current: RecordJson<Current> = recordJson(readCurrent, writeCurrent);
-export const Pins: RecordJson<Pins> = recordJson(readPins, writePins);
-export const EMarker: RecordJson<EMarker> = recordJson(readEMarker, writeEMarker);
-export const C2C: RecordJson<C2C> = recordJson(readC2C, writeC2C);
-
+const cable = recordForm({
+  resistance: lenientText(parseNumString),
+  additionalData: text,
+  pinsConnected: text,
+  availableOptions: text,
+});
+/** One cable reading, from the tester or from the service's answer. */
+export interface Cable extends RecordOf<typeof cable.fields> {}
+const cableForm: RecordForm<Cable, typeof cable.fields> = cable;
 export const Cable = {
-  ...recordJson(readCable, writeCable),
+  ...cableForm,
   /** Lenient number text for `resistance`: canonical text of a number or numeric text. */
   _parseNumString: parseNumString,
 };
+
+const eMarker = recordForm({
+  eMarker: flag,
+  type: text,
+  vendor: text,
+  alternate_mode: flag,
+  HWversion: integer,
+  FWversion: integer,
+  latency: text,
+  USBspeed: text,
+  USBcurrent: text,
+  USBvoltage: text,
+});
+export interface EMarker extends RecordOf<typeof eMarker.fields> {}
+export const EMarker: RecordForm<EMarker, typeof eMarker.fields> = eMarker;
+
+const c2c = recordForm({ UID: text, firmware: text });
+/** The tester's identity. */
+export interface C2C extends RecordOf<typeof c2c.fields> {}
+export const C2C: RecordForm<C2C, typeof c2c.fields> = c2c;
+
+const cableInfo = recordForm({
+  APIversion: text,
+  /** Whole seconds since the Unix epoch (an integer). */
+  timestamp: integer,
+  /** GBit/s (a real). */
+  data_speed: real,
+  /** Watts (a real). */
+  charging_power: real,
+  /** Percent, 0 to 100 (an integer). */
+  cable_health: integer,
+  A2C_adapter_connected: lenientFlag(parseBool),
+  USB_mode: nested(UsbMode),
+  voltage: nested(Voltage),
+  current: nested(Current),
+  pins: nested(Pins),
+  cable: nested(cableForm),
+  eMarker: nested(EMarker),
+  RIVirud: nested(C2C),
+  name: text,
+  device_name: text,
+  vbus_resistance: text,
+  vdm_passive_cable_vdo: text,
+  vdm_id_header: text,
+});
+export interface CableInfo extends RecordOf<typeof cableInfo.fields> {}
+const cableInfoForm: RecordForm<CableInfo, typeof cableInfo.fields> = cableInfo;
 
 /**
  * The display name of an entry without a name: its local date and time (`dateFormat`), then the
@@ -365,18 +193,18 @@ export const Cable = {
 function alias(info: CableInfo): string {
   const date = new Date((info.timestamp ?? 0) * 1000);
   const when = Number.isNaN(date.getTime()) ? 'Invalid date' : dateFormat.format(date);
-  const text = (value: number | undefined, write: (value: number) => string) =>
+  const shown = (value: number | undefined, write: (value: number) => string) =>
     value === undefined ? '' : write(value);
   return (
-    `${when} ${text(info.data_speed, realText)}GBit/s ` +
-    `${text(info.charging_power, realText)}W ${text(info.cable_health, integerText)}%`
+    `${when} ${shown(info.data_speed, realText)}GBit/s ` +
+    `${shown(info.charging_power, realText)}W ${shown(info.cable_health, integerText)}%`
   );
 }
 
 export const CableInfo = {
-  ...recordJson(readCableInfo, writeCableInfo),
+  ...cableInfoForm,
   /** The record as compact JSON text, the form stored in the history. */
-  toText: (info: CableInfo): string => writeJson(writeCableInfo(info)),
+  toText: (info: CableInfo): string => writeJson(cableInfoForm.toJson(info)),
   alias,
   /** Lenient truth value for `A2C_adapter_connected`. */
   _parseBool: parseBool,

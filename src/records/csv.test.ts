@@ -1,5 +1,7 @@
-import type { CableInfo } from './cable-info.ts';
-import { csvHeaders, toCsv } from './csv.ts';
+import { a2cRecord, bareRecord, fullRecord } from '../../test-support/presentation-records.ts';
+import { CableInfo } from './cable-info.ts';
+import { parse } from 'csv-parse/sync';
+import { csvHeaders, csvPaths, notExported, toCsv } from './csv.ts';
 
 /** Every field present; neighbours that could be swapped hold different values. */
 const full: CableInfo = {
@@ -128,6 +130,14 @@ describe('csvHeaders', () => {
     expect(count).toBe(expected);
   });
 
+  it('gives every field of the declaration a column or names it as left out, once', () => {
+    const declared = Object.entries(CableInfo.fields).flatMap(([key, field]) =>
+      field.kind === 'record' ? field.form.keys.map((inner) => `${key}.${inner}`) : [key],
+    );
+    const listed = [...csvPaths, ...notExported];
+    expect(listed.toSorted()).toEqual(declared.toSorted());
+  });
+
   it('starts with APIversion and ends with name, without a line end', () => {
     expect(csvHeaders).toMatch(/^APIversion,/);
     expect(csvHeaders).toMatch(/,name$/);
@@ -194,22 +204,123 @@ describe('toCsv', () => {
     expect(toCsv(full)).toBe(toCsv(without));
   });
 
+  const long = 'Desk, left,"x"\n'.repeat(625);
+
   it.each([
     ['a comma and a blank become one blank', 'Desk, left', 'Desk left'],
     ['each pair, from left to right', 'a, b, c', 'a b c'],
-    ['one pass: the pair made by a replacement stays', 'a,, b', 'a, b'],
-    ['a comma without a blank is kept', 'Desk, left,x', 'Desk left,x'],
-    ['quotes and line breaks are kept', 'say "hi"\nthere', 'say "hi"\nthere'],
+    ['one pass: the pair made by a replacement stays, quoted', 'a,, b', '"a, b"'],
+    ['a comma without a blank: quoted', 'Desk,left', '"Desk,left"'],
+    ['a double quote: quoted and doubled', 'say "hi"', '"say ""hi"""'],
+    ['a line feed: quoted', 'Desk\nleft', '"Desk\nleft"'],
+    ['a carriage return: quoted', 'Desk\r\nleft', '"Desk\r\nleft"'],
+    ['a tab inside: unchanged', 'Desk\tleft', 'Desk\tleft'],
+    ['emoji: unchanged', 'Desk 🔌👩🏽‍💻', 'Desk 🔌👩🏽‍💻'],
+    ['blanks around: unchanged', ' Desk ', ' Desk '],
+    ['10,000 plain characters: unchanged', 'x'.repeat(10_000), 'x'.repeat(10_000)],
+    [
+      '10,000 characters of commas, quotes and line feeds: quoted once',
+      long,
+      `"${long.replaceAll(', ', ' ').replaceAll('"', '""')}"`,
+    ],
   ])('in a name: %s', (_case, name, written) => {
     expect(toCsv({ ...onlyFlag, name })).toBe(`,,,,,false${','.repeat(57)}${written}`);
   });
 
-  it('splits the field at a comma kept in a value, so the row has 64 fields', () => {
-    expect(toCsv({ ...full, name: 'Desk,x' }).split(',')).toHaveLength(64);
+  it('escapes every field, not only the name', () => {
+    const info: CableInfo = { ...onlyFlag, APIversion: '1, 2', RIVirud: { UID: 'A,B' } };
+    expect(toCsv(info)).toBe(`1 2,,,,,false${','.repeat(55)}"A,B",,`);
   });
 
-  it('escapes every field, not only the name', () => {
-    const info: CableInfo = { ...onlyFlag, APIversion: '1, 2', RIVirud: { UID: 'A, B' } };
-    expect(toCsv(info)).toBe(`1 2,,,,,false${','.repeat(55)}A B,,`);
+  it.each([
+    ['=SUM(A1:A9)', "'=SUM(A1:A9)"],
+    ['+1+1', "'+1+1"],
+    ['-2+3', "'-2+3"],
+    ['@cmd', "'@cmd"],
+    ['\tfirst', "'\tfirst"],
+    ['\rfirst', `"'\rfirst"`],
+    ['=HYPERLINK("x"), y', `"'=HYPERLINK(""x"") y"`],
+    // Only the first character counts, after the replacement.
+    [', =1+1', ' =1+1'],
+    ['Desk =1+1', 'Desk =1+1'],
+    // A number is what a spreadsheet reads it as: nothing to run.
+    ['-1.5', '-1.5'],
+    ['+3', '+3'],
+    ['-1e5', '-1e5'],
+  ])('a name %j that a spreadsheet would run is written as text: %j', (name, written) => {
+    expect(
+      toCsv({ ...onlyFlag, name })
+        .split(',')
+        .slice(62)
+        .join(','),
+    ).toBe(written);
+  });
+
+  it('marks service texts as text too, and keeps numbers as the service sent them', () => {
+    const info: CableInfo = {
+      ...onlyFlag,
+      data_speed: -1.5,
+      cable: { resistance: '-1.5', additionalData: '-0x1F' },
+      eMarker: { vendor: '=cmd', FWversion: -3, latency: '@once' },
+    };
+    const fields = toCsv(info).split(',');
+    expect([3, 47, 48, 53, 56, 57].map((n) => fields[n - 1])).toEqual([
+      '-1.5',
+      '-1.5',
+      "'-0x1F",
+      "'=cmd",
+      '-3',
+      "'@once",
+    ]);
+  });
+});
+
+describe('the export read by a CSV parser', () => {
+  const names = [
+    'Desk,left "A"\r\nrow 2, end',
+    'Tab\there, emoji 🔌👩🏽‍💻, "quoted", and\nmore',
+    `${'Long, name,"x"\r\n'.repeat(555)}tail`,
+  ];
+  const text = [csvHeaders, ...names.map((name) => toCsv({ ...full, name }))].join('\n');
+
+  it('gives 63 fields in every row and each name back, with ", " made " "', () => {
+    const rows = parse(text) as string[][];
+    expect(rows).toHaveLength(4);
+    for (const row of rows) expect(row).toHaveLength(63);
+    expect(rows[0]).toEqual(csvHeaders.split(','));
+    expect(rows.slice(1).map((row) => row[62])).toEqual(
+      names.map((name) => name.replaceAll(', ', ' ')),
+    );
+    // The other columns stay where they were.
+    for (const row of rows.slice(1))
+      expect(row.slice(0, 62)).toEqual(fullRow.split(',').slice(0, 62));
+  });
+});
+
+describe('the export text (golden)', () => {
+  // Every byte as the export has always written it: a change to the columns, their order or the
+  // written form of a value shows here first.
+  const odd: CableInfo = {
+    A2C_adapter_connected: true,
+    timestamp: 1e21,
+    data_speed: 1e21,
+    charging_power: 0.1 + 0.2,
+    cable_health: -0,
+    eMarker: { HWversion: -7.9, FWversion: 2 ** 53 + 2 },
+    cable: { resistance: '-1.5' },
+    RIVirud: { UID: '', firmware: '1.4.2' },
+    name: 'Desk, left, and, right',
+  };
+  const golden = [
+    'APIversion,timestamp,data_speed,charging_power,cable_health,A2C_adapter_connected,USB11,USB20,USB30,USB31,USB40,AudioAccessoryMode,V5,V9,V12,V15,V20,V28,V36,V48,A05,A10,A20,A30,A50,Shorted pin,Vbus,GND,Dp_A,Dn_A,Dp_B,Dn_B,TX1p,TX1n,TX2p,TX2n,RX1p,RX1n,RX2p,RX2n,CC1,CC2,SBU1,SBU2,GND_DR,Shield,resistance,additionalData,pinsConnected,availableOptions,eMarker,type,vendor,alternateMode,HWversion,FWversion,latency,USBspeed,USBcurrent,USBvoltage,UID,firmware,name',
+    '4.6,1718000000,40.0,100.0,85,false,true,true,true,true,false,false,true,true,false,null,true,false,false,false,true,true,true,true,false,true,true,true,true,true,false,false,true,true,true,true,true,false,true,null,true,false,false,false,null,true,250,ab 12,1F3E00FF,USB 3.2 Gen 2,true,Passive,Acme Cables,true,3,7,10ns - 20ns,USB 3.2 Gen 2,5,20,A1B2C3D4,1.4 beta,',
+    '4.6,1718000000,40.0,100.0,85,true,true,true,true,true,false,false,true,true,false,null,true,false,false,false,true,true,true,true,false,true,true,true,true,true,false,false,true,true,true,true,true,false,true,null,true,false,false,false,true,true,250,ab 12,1F3E00FF,USB 3.2 Gen 2,true,Passive,Acme Cables,true,3,7,10ns - 20ns,USB 3.2 Gen 2,5,20,A1B2C3D4,1.4 beta,',
+    ',,,,,false,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,',
+    ',1000000000000000000000,1e+21,0.30000000000000004,0,true,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,,-1.5,,,,null,,,null,-7,9007199254740994,,,,,,1.4.2,Desk left and right',
+  ].join('\n');
+
+  it('is the header and the rows of four records, byte for byte', () => {
+    const records = [fullRecord, a2cRecord, bareRecord, odd];
+    expect([csvHeaders, ...records.map(toCsv)].join('\n')).toBe(golden);
   });
 });

@@ -1,165 +1,145 @@
 // The CSV form of a `CableInfo`: one header line and one row per record. The columns do not follow
 // the JSON order (the pins end with GND_DR before Shield) and some are named differently, so they
-// are listed here on their own.
+// are listed here on their own; each names a field of the record's declaration, which says how
+// its value is written.
 
-import { integerText, realText } from '../lib/number-text.ts';
-import type { CableInfo } from './cable-info.ts';
+import { CableInfo } from './cable-info.ts';
+import type { Field, Fields, RecordKeys, ValueField, ValueKeys } from './record-form.ts';
 
-/** A truth value inside a present nested record: "null" stands for the one value missing. */
-const flag = (value: boolean | undefined): string => (value === undefined ? 'null' : String(value));
+type InfoFields = typeof CableInfo.fields;
+type NestedFields<K extends RecordKeys<InfoFields>> = Extract<
+  InfoFields[K],
+  { form: unknown }
+>['form']['fields'];
 
-const text = (value: string | undefined): string => value ?? '';
-const integer = (value: number | undefined): string =>
-  value === undefined ? '' : integerText(value);
-const real = (value: number | undefined): string => (value === undefined ? '' : realText(value));
+/** A column: the key of a field, under its own name or under a header of its own. */
+type Column<F extends Fields> = ValueKeys<F> | readonly [header: string, key: ValueKeys<F>];
+
+/** A field of the record or of one of its nested records, by its path ("pins.GND"). */
+export type FieldPath =
+  | ValueKeys<InfoFields>
+  | { [K in RecordKeys<InfoFields>]: `${K}.${ValueKeys<NestedFields<K>>}` }[RecordKeys<InfoFields>];
 
 interface Group {
-  headers: readonly string[];
-  /** One text per header; undefined for an absent nested record, which gives empty fields. */
-  fields: (info: CableInfo) => readonly string[] | undefined;
+  readonly headers: readonly string[];
+  /** The field of each column. */
+  readonly paths: readonly FieldPath[];
+  /** One text per column; undefined for an absent nested record, which gives empty fields. */
+  fields(info: CableInfo): readonly string[] | undefined;
 }
 
-const nested = <T>(record: T | undefined, fields: (record: T) => string[]) =>
-  record === undefined ? undefined : fields(record);
+interface Cell {
+  readonly header: string;
+  readonly key: string;
+  readonly field: ValueField<unknown>;
+}
 
+function cells(fields: Fields, columns: readonly (string | readonly [string, string])[]): Cell[] {
+  return columns.map((column) => {
+    const [header, key] = typeof column === 'string' ? [column, column] : column;
+    return { header, key, field: fields[key] as ValueField<unknown> };
+  });
+}
+
+/** A cell's field text: every ", " becomes " ", and a text is kept from running as a formula. */
+const written = (cell: Cell, record: Readonly<Record<string, unknown>>): string => {
+  const field = cell.field.csv(record[cell.key]).replaceAll(', ', ' ');
+  return cell.field.kind === 'text' || cell.field.kind === 'lenientText' ? asText(field) : field;
+};
+
+/** Columns of fields of the record itself. */
+function own(...columns: readonly Column<InfoFields>[]): Group {
+  const list = cells(CableInfo.fields, columns);
+  return {
+    headers: list.map((cell) => cell.header),
+    paths: list.map((cell) => cell.key as FieldPath),
+    fields: (info) => list.map((cell) => written(cell, info)),
+  };
+}
+
+/** Columns of fields of the nested record under `key`: all empty when that record is absent. */
+function within<K extends RecordKeys<InfoFields>>(
+  key: K,
+  ...columns: readonly Column<NestedFields<K>>[]
+): Group {
+  const field: Field = CableInfo.fields[key];
+  const list = cells(field.kind === 'record' ? field.form.fields : {}, columns);
+  return {
+    headers: list.map((cell) => cell.header),
+    paths: list.map((cell) => `${key}.${cell.key}` as FieldPath),
+    fields: (info) => {
+      const record = info[key] as Readonly<Record<string, unknown>> | undefined;
+      return record === undefined ? undefined : list.map((cell) => written(cell, record));
+    },
+  };
+}
+
+// prettier-ignore
 const groups: readonly Group[] = [
-  {
-    headers: [
-      'APIversion',
-      'timestamp',
-      'data_speed',
-      'charging_power',
-      'cable_health',
-      'A2C_adapter_connected',
-    ],
-    fields: (info) => [
-      text(info.APIversion),
-      integer(info.timestamp),
-      real(info.data_speed),
-      real(info.charging_power),
-      integer(info.cable_health),
-      String(info.A2C_adapter_connected),
-    ],
-  },
-  {
-    headers: ['USB11', 'USB20', 'USB30', 'USB31', 'USB40', 'AudioAccessoryMode'],
-    fields: (info) =>
-      nested(info.USB_mode, (m) =>
-        [m.USB11, m.USB20, m.USB30, m.USB31, m.USB40, m.AudioAccessoryMode].map(flag),
-      ),
-  },
-  {
-    headers: ['V5', 'V9', 'V12', 'V15', 'V20', 'V28', 'V36', 'V48'],
-    fields: (info) =>
-      nested(info.voltage, (v) => [v.V5, v.V9, v.V12, v.V15, v.V20, v.V28, v.V36, v.V48].map(flag)),
-  },
-  {
-    headers: ['A05', 'A10', 'A20', 'A30', 'A50'],
-    fields: (info) => nested(info.current, (c) => [c.A05, c.A10, c.A20, c.A30, c.A50].map(flag)),
-  },
-  {
-    headers: [
-      'Shorted pin',
-      'Vbus',
-      'GND',
-      'Dp_A',
-      'Dn_A',
-      'Dp_B',
-      'Dn_B',
-      'TX1p',
-      'TX1n',
-      'TX2p',
-      'TX2n',
-      'RX1p',
-      'RX1n',
-      'RX2p',
-      'RX2n',
-      'CC1',
-      'CC2',
-      'SBU1',
-      'SBU2',
-      'GND_DR',
-      'Shield',
-    ],
-    fields: (info) =>
-      nested(info.pins, (p) =>
-        [
-          p.pin_shorted,
-          p.Vbus,
-          p.GND,
-          p.Dp_A,
-          p.Dn_A,
-          p.Dp_B,
-          p.Dn_B,
-          p.TX1p,
-          p.TX1n,
-          p.TX2p,
-          p.TX2n,
-          p.RX1p,
-          p.RX1n,
-          p.RX2p,
-          p.RX2n,
-          p.CC1,
-          p.CC2,
-          p.SBU1,
-          p.SBU2,
-          p.GND_DR,
-          p.Shield,
-        ].map(flag),
-      ),
-  },
-  {
-    headers: ['resistance', 'additionalData', 'pinsConnected', 'availableOptions'],
-    fields: (info) =>
-      nested(info.cable, (c) =>
-        [c.resistance, c.additionalData, c.pinsConnected, c.availableOptions].map(text),
-      ),
-  },
-  {
-    headers: [
-      'eMarker',
-      'type',
-      'vendor',
-      'alternateMode',
-      'HWversion',
-      'FWversion',
-      'latency',
-      'USBspeed',
-      'USBcurrent',
-      'USBvoltage',
-    ],
-    fields: (info) =>
-      nested(info.eMarker, (e) => [
-        flag(e.eMarker),
-        text(e.type),
-        text(e.vendor),
-        flag(e.alternate_mode),
-        integer(e.HWversion),
-        integer(e.FWversion),
-        text(e.latency),
-        text(e.USBspeed),
-        text(e.USBcurrent),
-        text(e.USBvoltage),
-      ]),
-  },
-  {
-    headers: ['UID', 'firmware'],
-    fields: (info) => nested(info.RIVirud, (c) => [text(c.UID), text(c.firmware)]),
-  },
-  { headers: ['name'], fields: (info) => [text(info.name)] },
+  own('APIversion', 'timestamp', 'data_speed', 'charging_power', 'cable_health', 'A2C_adapter_connected'),
+  within('USB_mode', 'USB11', 'USB20', 'USB30', 'USB31', 'USB40', 'AudioAccessoryMode'),
+  within('voltage', 'V5', 'V9', 'V12', 'V15', 'V20', 'V28', 'V36', 'V48'),
+  within('current', 'A05', 'A10', 'A20', 'A30', 'A50'),
+  within(
+    'pins',
+    ['Shorted pin', 'pin_shorted'], 'Vbus', 'GND', 'Dp_A', 'Dn_A', 'Dp_B', 'Dn_B',
+    'TX1p', 'TX1n', 'TX2p', 'TX2n', 'RX1p', 'RX1n', 'RX2p', 'RX2n',
+    'CC1', 'CC2', 'SBU1', 'SBU2', 'GND_DR', 'Shield',
+  ),
+  within('cable', 'resistance', 'additionalData', 'pinsConnected', 'availableOptions'),
+  within(
+    'eMarker',
+    'eMarker', 'type', 'vendor', ['alternateMode', 'alternate_mode'], 'HWversion', 'FWversion',
+    'latency', 'USBspeed', 'USBcurrent', 'USBvoltage',
+  ),
+  within('RIVirud', 'UID', 'firmware'),
+  own('name'),
 ];
+
+/** The fields that have no column: the tester's own readings that the app adds to a result. */
+export const notExported: readonly FieldPath[] = [
+  'device_name',
+  'vbus_resistance',
+  'vdm_passive_cable_vdo',
+  'vdm_id_header',
+  'pins.connected_pins_string',
+];
+
+/** The field of each column, in column order. */
+export const csvPaths: readonly FieldPath[] = groups.flatMap((group) => group.paths);
 
 /** The header line of the export: 63 column names joined by ",", without a line end. */
 export const csvHeaders: string = groups.flatMap((group) => group.headers).join(',');
 
 /**
- * The CSV row of one record, without a line end: 63 fields joined by ",". Nothing is quoted; the
- * only escaping is that every ", " in a field becomes " ", so a comma without a blank after it, a
- * quote or a line break in a value is written as it is.
+ * A text value as a spreadsheet is to read it: one that begins like a formula ("=", "+", "-",
+ * "@", a tab or a carriage return) gets an apostrophe in front, which spreadsheets read as "this
+ * is text", unless it is a plain decimal number ("-1.5"), which a spreadsheet reads as that
+ * number and runs nothing.
+ */
+function asText(text: string): string {
+  const formula =
+    /^[=+\-@\t\r]/.test(text) && !/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text);
+  return formula ? `'${text}` : text;
+}
+
+/**
+ * A field that would still break its row (it holds a comma, a double quote, a carriage return or
+ * a line feed) in double quotes, its double quotes doubled, as RFC 4180 reads it; any other as it
+ * is.
+ */
+function quoted(field: string): string {
+  return /[",\r\n]/.test(field) ? `"${field.replaceAll('"', '""')}"` : field;
+}
+
+/**
+ * The CSV row of one record, without a line end: 63 fields joined by ",". Every ", " in a field
+ * becomes " "; a field that still holds a comma, a double quote or a line break is quoted
+ * (`quoted`); a text that a spreadsheet would run as a formula is marked as text (`asText`).
  */
 export function toCsv(info: CableInfo): string {
   return groups
     .flatMap((group) => group.fields(info) ?? group.headers.map(() => ''))
-    .map((field) => field.replaceAll(', ', ' '))
+    .map(quoted)
     .join(',');
 }

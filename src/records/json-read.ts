@@ -1,5 +1,5 @@
 import { FormFailure } from '../lib/failure.ts';
-import type { JsonObject } from '../lib/json-text.ts';
+import { nestsDeeperThan, type JsonObject } from '../lib/json-text.ts';
 
 /** A decoded JSON object: text keys, values of any JSON type. */
 export type JsonFields = Readonly<Record<string, unknown>>;
@@ -55,11 +55,27 @@ type SourceReviver = (
   context?: { source?: string },
 ) => unknown;
 
+/** How deep lists and objects may nest in a text that `parseJson` reads; the records need two. */
+export const maxJsonDepth = 64;
+
+/** JSON text whose lists and objects nest deeper than `maxJsonDepth`. */
+export class JsonDepthFailure extends FormFailure {
+  override name = 'JsonDepthFailure';
+
+  constructor() {
+    super(`The JSON text nests lists and objects more than ${maxJsonDepth} levels deep.`);
+  }
+}
+
 /**
  * Parses JSON text as `JSON.parse` does, and keeps each number's text as it stood in `text`, for
- * `FieldReader.numberSource`. Throws a SyntaxError for text that is not JSON.
+ * `FieldReader.numberSource`. Throws a SyntaxError for text that is not JSON, and a
+ * `JsonDepthFailure` for JSON nested deeper than `maxJsonDepth`: the reviver walks the value by
+ * recursion and would overflow the stack a few thousand levels down, where `JSON.parse` alone
+ * would not.
  */
 export function parseJson(text: string): unknown {
+  if (nestsDeeperThan(text, maxJsonDepth)) throw new JsonDepthFailure();
   const keepSource: SourceReviver = function (key, value, context) {
     if (typeof value === 'number' && context?.source !== undefined) {
       let sources = numberSources.get(this);
