@@ -3,6 +3,8 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import globals from 'globals';
+import { readdirSync } from 'node:fs';
+import { join, relative } from 'node:path';
 
 // The shared layers, lowest first; each may import only those before it (tester and api stand
 // side by side). Features come above them, then the app, then main.tsx.
@@ -11,9 +13,9 @@ const sharedLayers = [
   ['config'],
   ['records'],
   ['tester', 'api'],
-  ['history'],
   ['platform'],
   ['ui'],
+  ['history'],
 ];
 const above = ['src/features/**', 'src/app/**', 'src/main.*'];
 
@@ -46,6 +48,35 @@ const appZones = [
   },
   { target: 'src/app/**', from: ['src/main.*'], message: 'Only the page loads main.tsx.' },
 ];
+// Which feature may import which: a screen that opens another, or draws another's part. Every
+// other import between features is refused, so that they form no circle and each can be read
+// alone. A new edge is one more name here; something two features share moves down into a
+// shared layer instead (CONTRIBUTING.md).
+const featureImports = {
+  advertisements: [],
+  analysis: ['result'],
+  connected: ['analysis', 'firmware-update'],
+  'firmware-update': [],
+  history: ['result', 'advertisements'],
+  home: ['history', 'measure'],
+  measure: ['connected', 'advertisements'],
+  result: [],
+};
+const features = readdirSync(join(import.meta.dirname, 'src/features'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+const featureZones = features.map((feature) => {
+  const allowed = featureImports[feature] ?? [];
+  return {
+    target: `src/features/${feature}/**`,
+    from: features
+      .filter((other) => other !== feature && !allowed.includes(other))
+      .map((other) => `src/features/${other}/**`),
+    message: `src/features/${feature} imports ${
+      allowed.length === 0 ? 'no other feature' : `only the features ${allowed.join(', ')}`
+    }; an edge is allowed in featureImports of eslint.config.js.`,
+  };
+});
 const testSupportZone = {
   target: 'src/**',
   from: ['test-support/**'],
@@ -66,6 +97,31 @@ const platformLibraries = {
 };
 
 const typeChecked = ['**/*.{ts,tsx}'];
+
+// Rules of our own, too small for a plugin.
+const kebabCase = /^[a-z0-9]+(-[a-z0-9]+)*(\.[a-z0-9]+)*$/;
+const local = {
+  rules: {
+    'kebab-case-files': {
+      meta: {
+        type: 'suggestion',
+        schema: [],
+        messages: { name: 'File and folder names are in kebab case: "{{name}}" is not.' },
+      },
+      create(context) {
+        const path = relative(import.meta.dirname, context.filename);
+        const wrong = path.split(/[\\/]/).find((part) => !kebabCase.test(part));
+        return {
+          Program(node) {
+            if (wrong !== undefined && !path.startsWith('..')) {
+              context.report({ node, messageId: 'name', data: { name: wrong } });
+            }
+          },
+        };
+      },
+    },
+  },
+};
 
 export default tseslint.config(
   {
@@ -116,8 +172,26 @@ export default tseslint.config(
     },
   },
   {
+    files: [
+      'src/**/*.{ts,tsx}',
+      'test-support/**/*.{ts,tsx}',
+      'e2e/**/*.ts',
+      'scripts/**/*.ts',
+      'service/**/*.ts',
+    ],
+    ignores: ['**/*.d.ts'],
+    plugins: { local },
+    rules: { 'local/kebab-case-files': 'error' },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
-    rules: { 'import-x/no-restricted-paths': restrictedPaths([...layerZones, testSupportZone]) },
+    rules: {
+      'import-x/no-restricted-paths': restrictedPaths([
+        ...layerZones,
+        ...featureZones,
+        testSupportZone,
+      ]),
+    },
   },
   {
     files: ['src/**/*.test.{ts,tsx}'],
@@ -139,6 +213,10 @@ export default tseslint.config(
       'src/records/**/*.ts',
       'src/api/**/*.ts',
       'src/tester/**/*.ts',
+      'src/features/**/*-model.ts',
+      'src/features/**/*-state.ts',
+      'src/history/history-list.ts',
+      'src/history/faithful-text.ts',
     ],
     rules: {
       '@typescript-eslint/no-restricted-imports': [

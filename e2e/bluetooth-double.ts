@@ -78,13 +78,20 @@ export function installBluetoothDouble(ids: DoubleIds) {
       super();
     }
 
+    /** False: `gatt.connect()` never settles, as with a tester gone out of reach. */
+    answers = true;
+    /** How often the page called `gatt.disconnect()`. */
+    disconnects = 0;
+
     readonly gatt = {
       connected: false,
-      connect: async () => {
+      connect: () => {
+        if (!this.answers) return new Promise<never>(() => {});
         this.gatt.connected = true;
-        return this.gatt;
+        return Promise.resolve(this.gatt);
       },
       disconnect: () => {
+        this.disconnects++;
         this.gatt.connected = false;
       },
       getPrimaryService: async (uuid: string) => {

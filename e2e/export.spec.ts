@@ -166,6 +166,9 @@ test.describe('CSV export in a browser without Web Share', () => {
       ].join('\n'),
     );
     await expect(exportButton).toHaveAttribute('aria-busy', 'false');
+    // Once the file is downloaded the page says so.
+    await expect(page.getByRole('alert')).toHaveText('cable_data.csv saved');
+    await page.screenshot({ path: test.info().outputPath('export-saved.png') });
 
     await rows.nth(0).uncheck();
     await rows.nth(2).uncheck();
@@ -253,8 +256,10 @@ test.describe('CSV export in a browser with Web Share', () => {
     await page.screenshot({ path: info.outputPath('export-running.png') });
     await exportButton.click();
 
+    await expect(page.getByRole('alert')).toHaveCount(0);
     await page.evaluate(() => window.closeShareSheet?.());
     await expect(exportButton).toHaveAttribute('aria-busy', 'false');
+    await expect(page.getByRole('alert')).toHaveText('cable_data.csv shared');
     expect(await page.evaluate(() => window.sharedByTest)).toEqual([
       {
         name: 'cable_data.csv',

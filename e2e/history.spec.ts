@@ -5,8 +5,19 @@ import {
   routeToWorkerServices,
   seedStoredHistory,
   storedHistory,
+  storedValue,
 } from './fixtures.ts';
 import type { SubstituteService, TesterUpdateEndpoint } from '../service/src/server.ts';
+import { keptAsideText, unreadableText } from '../src/history/history-texts.ts';
+
+declare global {
+  interface Window {
+    /** Reads of each key of the app's box, counted by the test's init script. */
+    boxReads?: Record<string, number>;
+    /** What the app's container holds, in simulated builds. */
+    tindralCells?: { mutations(): number };
+  }
+}
 
 /** A stored history entry as the service's answer could have been: missing keys read as null. */
 function entry(n: number, name?: string): Record<string, unknown> {
@@ -134,7 +145,9 @@ test.describe('history', () => {
       .toEqual(['Select Desk', 'Select Travel', 'Select Car']);
   });
 
-  test('deleting the ticked entries removes them and resets the header', async ({ app: page }) => {
+  test('deleting the ticked entries removes them and resets the header; Undo puts them back in place', async ({
+    app: page,
+  }) => {
     await seedHistory(page, [
       entry(1, 'One'),
       entry(2, 'Two'),
@@ -161,6 +174,15 @@ test.describe('history', () => {
     await expect(header).toHaveText('0 item selected');
     await expect(remove).toBeDisabled();
     expect(await storedNames(page)).toEqual(['One', 'Three']);
+
+    await expect(page.getByText('2 entries deleted')).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('undo-bar.png') });
+    await page.getByRole('button', { name: 'Undo' }).click();
+    await expect
+      .poll(() => rowTitles(page))
+      .toEqual(['Select One', 'Select Two', 'Select Three', 'Select Four']);
+    await expect(page.getByText('2 entries deleted')).toHaveCount(0);
+    expect(await storedNames(page)).toEqual(['One', 'Two', 'Three', 'Four']);
   });
 
   test('a new result on ten stored ones keeps ten: the new one on top, the oldest gone', async ({
@@ -420,5 +442,250 @@ test.describe('history', () => {
       'aria-selected',
       'true',
     );
+  });
+
+  test('an unreadable stored history says so as soon as the page is shown, read once', async ({
+    app: page,
+  }) => {
+    // Counts the box's reads by key, from the page's first script on.
+    await page.addInitScript(() => {
+      window.boxReads = {};
+      const get = IDBObjectStore.prototype.get;
+      IDBObjectStore.prototype.get = function (this: IDBObjectStore, query: IDBValidKey) {
+        const key = String(query);
+        window.boxReads![key] = (window.boxReads![key] ?? 0) + 1;
+        return get.call(this, query);
+      };
+    });
+    await seedStoredHistory(page, '["{not json"]');
+    const history = await openHistoryPage(page);
+    await expect(history.getByText(unreadableText)).toBeVisible();
+    // Not retried as a box that does not answer would be: one read, and the text at once.
+    expect(await page.evaluate(() => window.boxReads?.history)).toBe(1);
+  });
+
+  test('Undo after another tab has stored a result keeps that result and puts the entries back', async ({
+    app: page,
+    service,
+    tester,
+  }) => {
+    const other = await secondTabOfThree(page, service, tester);
+    const here = await openHistoryPage(page);
+    await here.getByRole('checkbox', { name: 'Select Two' }).check();
+    await here.getByRole('button', { name: 'Delete selected' }).click();
+    await expect.poll(() => storedNames(page)).toEqual(['One', 'Three']);
+
+    // The other tab adds an entry of its own over the list it reads now.
+    await other.evaluate(
+      (stored) =>
+        new Promise<void>((resolve, reject) => {
+          const request = indexedDB.open('app_storage');
+          request.onerror = () => reject(request.error ?? new Error('cannot open the box'));
+          request.onsuccess = () => {
+            const transaction = request.result.transaction('values', 'readwrite');
+            transaction.objectStore('values').put(stored, 'history');
+            transaction.oncomplete = () => resolve();
+          };
+        }),
+      JSON.stringify(
+        [entry(4, 'Four'), entry(1, 'One'), entry(3, 'Three')].map((e) => JSON.stringify(e)),
+      ),
+    );
+    await page.getByRole('button', { name: 'Undo' }).click();
+    await expect.poll(() => storedNames(page)).toEqual(['Four', 'One', 'Two', 'Three']);
+    await expect
+      .poll(() => rowTitles(page))
+      .toEqual(['Select Four', 'Select One', 'Select Two', 'Select Three']);
+    await other.close();
+  });
+
+  test('a BigInt under "history" is kept aside as it is, and the next result is stored', async ({
+    app: page,
+  }) => {
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const request = indexedDB.open('app_storage');
+          request.onerror = () => reject(request.error ?? new Error('cannot open the box'));
+          request.onsuccess = () => {
+            const transaction = request.result.transaction('values', 'readwrite');
+            transaction.objectStore('values').put(12345678901234567890n, 'history');
+            transaction.oncomplete = () => resolve();
+            transaction.onerror = () => reject(transaction.error ?? new Error('cannot write'));
+          };
+        }),
+    );
+    await page.reload();
+    await page.getByRole('button', { name: /Tindral C2C 1F3A/ }).click();
+    await page.getByRole('button', { name: /Cable connected/ }).click();
+    await expect(page.getByRole('tab', { name: 'Overview' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await expect(page.getByText(keptAsideText)).toHaveCount(1);
+    const kept = await page.evaluate(
+      () =>
+        new Promise<string>((resolve, reject) => {
+          const request = indexedDB.open('app_storage');
+          request.onerror = () => reject(request.error ?? new Error('cannot open the box'));
+          request.onsuccess = () => {
+            const read = request.result
+              .transaction('values')
+              .objectStore('values')
+              .get('history_unreadable');
+            read.onsuccess = () => {
+              const value: unknown = read.result;
+              resolve(`${typeof value} ${String(value)}`);
+            };
+          };
+        }),
+    );
+    expect(kept).toBe('bigint 12345678901234567890');
+    expect(JSON.parse(String(await storedHistory(page)))).toHaveLength(1);
+  });
+
+  test('a hundred analyses leave no finished operation in the container', async ({ app: page }) => {
+    test.setTimeout(300_000);
+    await page.getByRole('button', { name: /Tindral C2C 1F3A/ }).click();
+    const analyse = page.getByRole('button', { name: /Cable connected/ });
+    const held: number[] = [];
+    for (let run = 1; run <= 100; run++) {
+      await analyse.click();
+      await expect(page.getByRole('tab', { name: 'Overview' })).toHaveAttribute(
+        'aria-selected',
+        'true',
+      );
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(analyse).toBeVisible();
+      if (run % 10 === 0) held.push(await page.evaluate(() => window.tindralCells!.mutations()));
+    }
+    // At most the one of the analysis just done, until the container has let go of it.
+    expect(Math.max(...held)).toBeLessThanOrEqual(1);
+    await expect.poll(() => page.evaluate(() => window.tindralCells!.mutations())).toBe(0);
+    // Each analysis stored its own result (a new timestamp each), ten of them kept.
+    expect(JSON.parse(String(await storedHistory(page)))).toHaveLength(10);
+  });
+
+  test('ten names of 2 MB are drawn cut, their bytes kept; a reversing mark stays inside its name', async ({
+    app: page,
+  }) => {
+    const reversed = 'Desk \u202Etfel';
+    await page.evaluate(
+      (names) =>
+        new Promise<void>((resolve, reject) => {
+          const entries = names.map((name, n) =>
+            JSON.stringify({ APIversion: '1.0', timestamp: n, A2C_adapter_connected: false, name }),
+          );
+          for (let n = 0; n < 10; n++) {
+            entries.push(
+              JSON.stringify({
+                APIversion: '1.0',
+                timestamp: 100 + n,
+                A2C_adapter_connected: false,
+                name: String(n).repeat(2_000_000),
+              }),
+            );
+          }
+          const request = indexedDB.open('app_storage');
+          request.onerror = () => reject(request.error ?? new Error('cannot open the box'));
+          request.onsuccess = () => {
+            const transaction = request.result.transaction('values', 'readwrite');
+            transaction.objectStore('values').put(JSON.stringify(entries), 'history');
+            transaction.oncomplete = () => resolve();
+          };
+        }),
+      [reversed],
+    );
+    await page.reload();
+    const history = await openHistoryPage(page);
+    await expect(history.getByRole('checkbox')).toHaveCount(11);
+    const drawn = await history.locator('bdi').allTextContents();
+    expect(drawn[0]).toBe(reversed);
+    expect(drawn.slice(1)).toEqual(
+      Array.from({ length: 10 }, (_, n) => `${String(n).repeat(250)}…`),
+    );
+    await page.screenshot({ path: test.info().outputPath('long-names.png') });
+
+    await history.getByText('Desk').click();
+    await expect(page.getByRole('heading', { level: 1 }).locator('bdi')).toHaveText(reversed);
+    await page.screenshot({ path: test.info().outputPath('reversed-title.png') });
+    const names = await page.evaluate(async () => {
+      const stored = await new Promise<string>((resolve) => {
+        const request = indexedDB.open('app_storage');
+        request.onsuccess = () => {
+          const read = request.result.transaction('values').objectStore('values').get('history');
+          read.onsuccess = () => resolve(read.result as string);
+        };
+      });
+      return (JSON.parse(stored) as string[]).map(
+        (text) => (JSON.parse(text) as { name: string }).name.length,
+      );
+    });
+    expect(names).toEqual([reversed.length, ...Array<number>(10).fill(2_000_000)]);
+  });
+
+  test('a name longer than 200 characters is refused at rename, with a message', async ({
+    app: page,
+  }) => {
+    await seedHistory(page, [entry(1, 'Desk')]);
+    const history = await openHistoryPage(page);
+    await history.getByText('Desk').click();
+    await pressEditName(page);
+    const field = page.getByRole('textbox', { name: 'Name' });
+    await field.fill('x'.repeat(201));
+    await expect(page.getByText('A name can have at most 200 characters.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Save' })).toBeDisabled();
+    await field.press('Enter');
+    await page.screenshot({ path: test.info().outputPath('name-too-long.png') });
+    await field.fill('x'.repeat(200));
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('x'.repeat(200));
+    expect(await storedNames(page)).toEqual(['x'.repeat(200)]);
+  });
+});
+
+test.describe('a box that cannot be opened', () => {
+  test('says so, and starts afresh keeping the old data where it was', async ({
+    page,
+    service,
+    tester,
+  }) => {
+    // Before the app's first script: a database of the box's name without its store of values,
+    // holding another store with data, as another version could have left it.
+    await page.addInitScript(() => {
+      const request = indexedDB.open('app_storage');
+      request.onupgradeneeded = () => {
+        const old = request.result.createObjectStore('old');
+        old.put('kept', 'note');
+      };
+      request.onsuccess = () => request.result.close();
+    });
+    await routeToWorkerServices(page, service, tester);
+    await page.goto('./');
+    await expect(
+      page.getByRole('heading', { name: "The app's storage cannot be opened." }),
+    ).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('box-cannot-open.png') });
+
+    await page.getByRole('button', { name: 'Start afresh' }).click();
+    await expect(page.getByRole('heading', { name: 'Measure' })).toBeVisible();
+    const history = await openHistoryPage(page);
+    await expect(history.getByText('History will be shown here.')).toBeVisible();
+    expect(await storedValue(page, 'history')).toBeUndefined();
+    const old = await page.evaluate(
+      () =>
+        new Promise<unknown>((resolve) => {
+          const request = indexedDB.open('app_storage');
+          request.onsuccess = () => {
+            const read = request.result.transaction('old').objectStore('old').get('note');
+            read.onsuccess = () => resolve(read.result);
+          };
+        }),
+    );
+    expect(old).toBe('kept');
+
+    // The next start opens the box as usual.
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Measure' })).toBeVisible();
   });
 });

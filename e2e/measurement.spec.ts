@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { substituteAccessKey } from '../src/config/substitute-service.ts';
-import { keptAsideText, unreadableText } from '../src/features/history/history-texts.ts';
+import { keptAsideText, unreadableText } from '../src/history/history-texts.ts';
 import {
   test,
   expect,
@@ -183,5 +183,27 @@ test.describe('one measurement end to end', () => {
     expect(service.requests.analysis).toHaveLength(2);
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('heading', { name: 'Connected' })).toBeVisible();
+  });
+
+  test('a link dropped during a slow analysis: back closes the connection screen too, no new entry', async ({
+    app: page,
+    service,
+  }) => {
+    service.faults.set('analysis', { delayMs: 1500 });
+    await connectWithCable(page);
+    const answered = page.waitForEvent('requestfinished', (request) =>
+      request.url().includes('/RIVirud_46_5.php'),
+    );
+    await page.getByRole('button', { name: /Cable connected/ }).click();
+    await expect(page.getByRole('progressbar')).toBeVisible();
+    await simulate(page, (simulation) => simulation.dropLink());
+    await expect(page.getByRole('alert')).toHaveText('Device disconnected');
+    await page.getByRole('button', { name: 'Back' }).click();
+    // The connection screen is not found again with the lost tester's last reading on offer.
+    await expect(page.getByRole('heading', { name: 'Measure' })).toBeVisible();
+    await expect(page.getByRole('button', { name: /Cable connected/ })).toHaveCount(0);
+    await expect(page.getByRole('alert').last()).toHaveText('Device disconnected');
+    await answered;
+    expect(await storedEntries(page)).toEqual([]);
   });
 });

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { test, expect } from './fixtures.ts';
 
 test.describe('start-up', () => {
-  test('shows no screen and logs the error when the store cannot be opened', async ({
+  test('says on the page that the store cannot be opened, and logs the error', async ({
     page,
     consoleLines,
   }) => {
@@ -11,10 +11,14 @@ test.describe('start-up', () => {
       Object.defineProperty(window, 'indexedDB', { value: undefined, configurable: true });
     });
     await page.goto('./');
-    await expect
-      .poll(() => consoleLines.some((line) => line.includes('Start-up failed')))
-      .toBe(true);
-    await expect(page.locator('#root')).toBeEmpty();
+    await expect(
+      page.getByRole('heading', { name: "The app's storage cannot be opened." }),
+    ).toBeVisible();
+    await expect(page.getByText('IndexedDB is unavailable')).toBeVisible();
+    // Nothing to start afresh without a store: a reload is what there is to do.
+    await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Start afresh' })).toHaveCount(0);
+    expect(consoleLines.some((line) => line.includes('The box cannot be opened'))).toBe(true);
     await expect(page.getByRole('heading', { name: 'Measure' })).toHaveCount(0);
   });
 

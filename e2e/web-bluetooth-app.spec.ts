@@ -36,6 +36,29 @@ const test = base.extend<{ webApp: Page }, { webAppUrl: string }>({
   },
 });
 
+const searchInvitation = 'Tap the round refresh button below to search for testers nearby.';
+const browserGuidance =
+  'This browser cannot reach the tester. Use Chrome or Edge on a computer with Bluetooth, or the Tindral app on an Android phone.';
+const shots = '/work/shots/connect';
+
+/** The app as a browser gets it, with the double in place; `before` runs first in the page. */
+async function openApp(
+  page: Page,
+  services: Parameters<typeof resetWorkerServices>,
+  url: string,
+  before?: () => void,
+) {
+  resetWorkerServices(...services);
+  await routeToWorkerServices(page, ...services);
+  await page.addInitScript(installBluetoothDouble, {
+    service: serviceUuid,
+    deviceData: deviceDataCharacteristicUuid,
+  });
+  if (before) await page.addInitScript(before);
+  await page.goto(url);
+  await expect(page.getByRole('heading', { name: 'Measure' })).toBeVisible();
+}
+
 const advertise = (page: Page, id: string, name: string, rssi: number) =>
   page.evaluate(([id, name, rssi]) => window.bluetoothDouble.advertise(id, name, rssi), [
     id,
@@ -60,7 +83,9 @@ test.describe('the app on Web Bluetooth', () => {
   test("with the browser's scan: nothing asked until a tap, then testers listed and aged out", async ({
     webApp: page,
   }) => {
-    await expect(page.getByText('No devices nearby...')).toBeVisible();
+    // Nothing has been looked for yet: the list says which tap starts the search.
+    await expect(page.getByText(searchInvitation)).toBeVisible();
+    await expect(page.getByText('No devices nearby...')).toHaveCount(0);
     // The app's own scan at start-up would be refused, and the refusal shown to the user.
     const asked = () =>
       page.evaluate(() => [
@@ -72,6 +97,7 @@ test.describe('the app on Web Bluetooth', () => {
 
     await page.getByRole('button', { name: 'Refresh' }).click();
     await expect.poll(asked).toEqual([0, 1]);
+    await expect(page.getByText('No devices nearby...')).toBeVisible();
     expect(await page.evaluate(() => window.bluetoothDouble.scans[0]?.options)).toEqual({
       filters: [{ services: [serviceUuid] }],
       acceptAllAdvertisements: false,
@@ -164,7 +190,7 @@ test.describe('the app on Web Bluetooth', () => {
     });
     await page.goto(webAppUrl);
     await advertise(page, 'A', 'Tindral C2C 1F3A', -61);
-    await expect(page.getByText('No devices nearby...')).toBeVisible();
+    await expect(page.getByText(searchInvitation)).toBeVisible();
     expect(await page.evaluate(() => window.bluetoothDouble.deviceRequests.length)).toBe(0);
 
     await page.getByRole('button', { name: 'Refresh' }).click();
@@ -188,9 +214,131 @@ test.describe('the app on Web Bluetooth', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('heading', { name: 'Measure' })).toBeVisible();
     await expect.poll(linked).toBe(false);
-    // Picked once, the tester stays listed and needs no second choice; no toast for our own leave.
-    await expect.poll(() => listed(page)).toEqual(['Tindral C2C 1F3A A -127 dBm']);
+    // Picked once, the tester stays listed, now as the last one connected to, and needs no second
+    // choice; no toast for our own leave.
+    await expect.poll(() => listed(page)).toEqual(['Tindral C2C 1F3A Last connected A -127 dBm']);
     await expect(page.getByRole('alert')).toHaveCount(0);
     expect(await page.evaluate(() => window.bluetoothDouble.deviceRequests.length)).toBe(1);
+  });
+
+  test('a tester whose connect never settles: Connecting…, the plain failure and a retry; after Back the next search works', async ({
+    page,
+    service,
+    tester,
+    webAppUrl,
+  }) => {
+    // The connect time-out is the central's own; the page's clock is moved past it.
+    await page.clock.install();
+    await openApp(page, [service, tester], webAppUrl);
+    await page.screenshot({ path: `${shots}/first-visit.png` });
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await advertise(page, 'A', 'Tindral-1', -61);
+    await page.evaluate(() => {
+      const device = window.bluetoothDouble.devices.get('A');
+      if (device) device.answers = false;
+    });
+    const disconnects = () =>
+      page.evaluate(() => window.bluetoothDouble.devices.get('A')?.disconnects);
+    await page.getByRole('button', { name: /Tindral-1/ }).click();
+
+    const screen = topScreen(page);
+    await expect(screen.getByRole('heading', { name: 'Connecting…' })).toBeVisible();
+    await expect(
+      screen.getByRole('progressbar', { name: 'Connecting to Tindral-1' }),
+    ).toBeVisible();
+    await page.screenshot({ path: `${shots}/connecting.png` });
+    await page.clock.fastForward(12_000);
+    await expect(screen.getByRole('heading', { name: 'Not connected' })).toBeVisible();
+    await expect(
+      screen.getByText('Could not connect to Tindral-1. Make sure it is switched on and near.'),
+    ).toBeVisible();
+    await expect(screen.getByText('Please connect cable ')).toHaveCount(0);
+    await page.screenshot({ path: `${shots}/failed.png` });
+    // The attempt was ended at the central.
+    expect(await disconnects()).toBeGreaterThan(0);
+
+    // One tap tries again, without going back to the list.
+    const before = await disconnects();
+    await screen.getByRole('button', { name: 'Try again' }).click();
+    await expect(screen.getByRole('heading', { name: 'Connecting…' })).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('heading', { name: 'Measure' })).toBeVisible();
+    await expect.poll(disconnects).toBeGreaterThan(before ?? 0);
+
+    // Nothing waits behind the connect that hangs: the next search asks the browser at once.
+    const scans = () => page.evaluate(() => window.bluetoothDouble.scans.length);
+    const scansBefore = await scans();
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await expect.poll(scans).toBe(scansBefore + 1);
+    await advertise(page, 'B', 'Tindral-2', -70);
+    await expect.poll(() => listed(page)).toContain('Tindral-2 B -70 dBm');
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+
+  test('with the chooser, leaving a connect that never settles: the chooser opens again at once', async ({
+    page,
+    service,
+    tester,
+    webAppUrl,
+  }) => {
+    await openApp(page, [service, tester], webAppUrl, () => {
+      Object.defineProperty(window.bluetoothDouble, 'requestLEScan', { value: undefined });
+    });
+    // Heard once, so that the double's chooser has it to offer.
+    await advertise(page, 'A', 'Tindral-1', -61);
+    await page.evaluate(() => {
+      const device = window.bluetoothDouble.devices.get('A');
+      if (device) device.answers = false;
+    });
+    const choosers = () => page.evaluate(() => window.bluetoothDouble.deviceRequests.length);
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await page.getByRole('button', { name: /Tindral-1/ }).click();
+    const screen = topScreen(page);
+    await expect(screen.getByRole('heading', { name: 'Connecting…' })).toBeVisible();
+    // Left long before any time-out: only the cancel can free what the connect holds.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect
+      .poll(() => page.evaluate(() => window.bluetoothDouble.devices.get('A')?.disconnects))
+      .toBe(1);
+
+    const asked = await choosers();
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await expect.poll(choosers).toBe(asked + 1);
+    await expect.poll(() => listed(page)).toEqual(['Tindral-1 A -127 dBm']);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+
+  test('a chooser closed without a choice is no error: no toast, the list as it was', async ({
+    page,
+    service,
+    tester,
+    webAppUrl,
+  }) => {
+    await openApp(page, [service, tester], webAppUrl, () => {
+      Object.defineProperty(window.bluetoothDouble, 'requestLEScan', { value: undefined });
+    });
+    // No tester around: the double's chooser is closed without a choice.
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await expect
+      .poll(() => page.evaluate(() => window.bluetoothDouble.deviceRequests.length))
+      .toBe(1);
+    await expect(page.getByText(searchInvitation)).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+
+  test('a browser without Web Bluetooth says once what to use instead', async ({
+    page,
+    service,
+    tester,
+    webAppUrl,
+  }) => {
+    await openApp(page, [service, tester], webAppUrl, () => {
+      Object.defineProperty(navigator, 'bluetooth', { value: undefined, configurable: true });
+    });
+    await expect(page.getByText(browserGuidance)).toBeVisible();
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await expect(page.getByText(browserGuidance)).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await page.screenshot({ path: `${shots}/no-web-bluetooth.png` });
   });
 });

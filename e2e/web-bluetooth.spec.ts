@@ -46,6 +46,8 @@ class Emulation {
   readonly values = new Map<string, string>();
   /** Answer codes by operation ("connection", "read", "subscribe-to-notifications"); 0 else. */
   readonly codes = new Map<string, number>();
+  /** Operations left unanswered, as by a tester that has gone out of reach. */
+  readonly silent = new Set<string>();
   characteristics: Record<Which, string> = { device: '', cable: '', vdm: '' };
 
   private constructor(readonly cdp: CDPSession) {}
@@ -55,6 +57,7 @@ class Emulation {
     const emulation = new Emulation(cdp);
     await cdp.send('BluetoothEmulation.enable', { state: 'powered-on', leSupported: true });
     cdp.on('BluetoothEmulation.gattOperationReceived', (event) => {
+      if (emulation.silent.has(event.type)) return;
       void cdp.send('BluetoothEmulation.simulateGATTOperationResponse', {
         address: event.address,
         type: event.type,
@@ -307,8 +310,9 @@ test.describe('Web Bluetooth central in Chromium', () => {
     await expect.poll(() => entries(page, 'vdm error')).toHaveLength(1);
     const [subscribeError] = (await entries(page, 'vdm error')) as string[];
     const [readError] = (await entries(page, 'device read error')) as string[];
-    expect(subscribeError).toMatch(/^CentralFailure\(\w+Error\): \S/);
-    expect(readError).toMatch(/^CentralFailure\(\w+Error\): \S/);
+    // In our words; the browser's text goes to the console.
+    expect(subscribeError).toBe('CentralFailure(error): The tester stopped sending its readings.');
+    expect(readError).toBe('CentralFailure(error): Could not read from the tester.');
   });
 
   test('a refused connection is a central failure on the connection', async ({
@@ -320,13 +324,55 @@ test.describe('Web Bluetooth central in Chromium', () => {
     const id = await pickTester(page, emulation, harnessUrl);
     await call(page, 'connect', id);
     await expect.poll(() => entries(page, 'link error')).toHaveLength(1);
-    expect(((await entries(page, 'link error')) as string[])[0]).toMatch(
-      /^CentralFailure\(NetworkError\): \S/,
-    );
+    expect(await entries(page, 'link error')).toEqual([
+      'CentralFailure(error): Could not connect to the tester.',
+    ]);
     expect(await entries(page, 'link')).toEqual(['connecting']);
   });
 
-  test('a chooser closed without a choice is a failure of the scan', async ({
+  test('a connection the tester never answers: the time-out ends it, and holds no later call', async ({
+    page,
+    emulation,
+    harnessUrl,
+  }) => {
+    emulation.silent.add('connection');
+    await page.clock.install();
+    const id = await pickTester(page, emulation, harnessUrl);
+    await call(page, 'connect', id);
+    await expect.poll(() => entries(page, 'link')).toEqual(['connecting']);
+    // The central's own time-out (the harness keeps the default), moved to on the page's clock.
+    await page.clock.fastForward(12_000);
+    await expect
+      .poll(() => entries(page, 'link error'))
+      .toEqual(['CentralFailure(timeout): The tester did not answer in time.']);
+    // With the plugin's queue every later call would wait behind the connect that hangs.
+    await call(page, 'read', id, 'device');
+    expect(await entries(page, 'device read error')).toEqual([
+      'CentralFailure(error): Could not read from the tester.',
+    ]);
+  });
+
+  test('a connection cancelled while it hangs holds no later call', async ({
+    page,
+    emulation,
+    harnessUrl,
+  }) => {
+    emulation.silent.add('connection');
+    // The page's clock stands still: no time-out, the plugin's own included, ends the hang.
+    await page.clock.install({ time: 0 });
+    await page.clock.pauseAt(1000);
+    const id = await pickTester(page, emulation, harnessUrl);
+    await call(page, 'connect', id);
+    await expect.poll(() => entries(page, 'link')).toEqual(['connecting']);
+    await call(page, 'cancel', 'link');
+    await call(page, 'read', id, 'device');
+    expect(await entries(page, 'device read error')).toEqual([
+      'CentralFailure(error): Could not read from the tester.',
+    ]);
+    expect(await entries(page, 'link error')).toEqual([]);
+  });
+
+  test('a chooser closed without a choice ends the scan as cancelled', async ({
     page,
     emulation,
     harnessUrl,
@@ -334,21 +380,21 @@ test.describe('Web Bluetooth central in Chromium', () => {
     await pickTester(page, emulation, harnessUrl, false);
     await expect
       .poll(() => entries(page, 'scan error'))
-      .toEqual(['CentralFailure(NotFoundError): User cancelled the requestDevice() chooser.']);
+      .toEqual(['CentralFailure(cancelled): No tester was chosen.']);
   });
 
-  test('an absent adapter is unsupported until one comes', async ({
+  test('an absent adapter is unsupportedBrowser until one comes', async ({
     page,
     emulation,
     harnessUrl,
   }) => {
     await emulation.cdp.send('BluetoothEmulation.setSimulatedCentralState', { state: 'absent' });
     await page.goto(harnessUrl);
-    await expect.poll(() => entries(page, 'status')).toEqual(['unsupported']);
+    await expect.poll(() => entries(page, 'status')).toEqual(['unsupportedBrowser']);
     await emulation.cdp.send('BluetoothEmulation.setSimulatedCentralState', {
       state: 'powered-on',
     });
-    await expect.poll(() => entries(page, 'status')).toEqual(['unsupported', 'ready']);
+    await expect.poll(() => entries(page, 'status')).toEqual(['unsupportedBrowser', 'ready']);
   });
 });
 
@@ -483,11 +529,11 @@ test.describe('Web Bluetooth scan against a double of navigator.bluetooth', () =
     await page.evaluate(() =>
       (window as unknown as DoubleWindow).harness.double.setAvailable(false),
     );
-    expect(await entries(page, 'status')).toEqual(['ready', 'unsupported']);
+    expect(await entries(page, 'status')).toEqual(['ready', 'unsupportedBrowser']);
   });
 
-  test('without Web Bluetooth the central is unsupported', async ({ page, harnessUrl }) => {
+  test('without Web Bluetooth the central is unsupportedBrowser', async ({ page, harnessUrl }) => {
     await page.goto(`${harnessUrl}?none`);
-    await expect.poll(() => entries(page, 'status')).toEqual(['unsupported']);
+    await expect.poll(() => entries(page, 'status')).toEqual(['unsupportedBrowser']);
   });
 });

@@ -18,8 +18,15 @@ export async function main(): Promise<void> {
   const screens = import('./app/show-app.tsx');
   screens.catch(() => {}); // awaited below, unless the box fails first
 
-  // 2-3. The store, and the one box, open before the first screen. Nothing is read here.
-  const box = await platform.boxStore.open('app_storage');
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element');
+
+  // 2-3. The store, and the one box, open before the first screen. Nothing is read here. A box
+  // that cannot be opened says so on the page, with what to do, rather than leave it blank.
+  const box = await platform.boxStore.open('app_storage').catch(async (error: unknown) => {
+    console.error('The box cannot be opened:', error);
+    return (await screens).showBoxFailure(container, error);
+  });
 
   // 4. The error hook: faults are logged in full and the app goes on.
   window.addEventListener('error', (event) => console.error('Uncaught error:', event.error));
@@ -28,8 +35,6 @@ export async function main(): Promise<void> {
   );
 
   // 5. The root inside the app-wide container of shared state cells.
-  const container = document.getElementById('root');
-  if (!container) throw new Error('The page has no #root element');
   const { showApp } = await screens;
   showApp(container, { platform, settings, box, api }, simulated?.start());
 }

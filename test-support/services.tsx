@@ -1,8 +1,8 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClient } from '@tanstack/react-query';
 import { render, type RenderResult } from '@testing-library/react';
-import { StrictMode, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Api } from '../src/api/api.ts';
-import { createHomePageStore, homePageProvider } from '../src/features/home/home-page-provider.ts';
+import { AppProviders } from '../src/app/app-providers.tsx';
 import { defaultSettings, type Settings } from '../src/config/settings.ts';
 import { SimulatedCentral } from '../src/tester/simulated/simulated-central.ts';
 import { SimulatedBackButton } from '../src/platform/back-button/simulated.ts';
@@ -18,8 +18,7 @@ import { SimulatedShareSheet } from '../src/platform/share/simulated.ts';
 import { ToastQueue } from '../src/platform/toast/simulated.ts';
 import { RecordingUrlOpener } from '../src/platform/url-opener/simulated.ts';
 import { SimulatedWifiSettings } from '../src/platform/wifi-settings/simulated.ts';
-import { NavigationProvider } from '../src/ui/navigation.tsx';
-import { ServicesProvider, type Services } from '../src/ui/services.tsx';
+import type { Services } from '../src/ui/services.tsx';
 import { applyPalette } from '../src/ui/theme.ts';
 
 /** Simulated adapters of every port, typed as their classes so tests can drive them. */
@@ -74,27 +73,21 @@ export async function createTestServices(
 }
 
 /**
- * Renders `ui` as a screen of the app: cells, services and the navigation stack, with
- * `ui` as the home screen.
+ * Renders `ui` as the home screen of the app, inside the app's own providers (`AppProviders`):
+ * StrictMode, which mounts every effect twice as the development build does, the cells, the
+ * services, the navigation stack, the history follower and the toast host. `strict: false` is
+ * for a test that counts the requests of a production run, which mounts each effect once.
  */
 export function renderWithServices(
   ui: ReactNode,
   services: Services,
   queryClient: QueryClient = createTestQueryClient(),
-  { strict = false }: { strict?: boolean } = {},
+  { strict = true }: { strict?: boolean } = {},
 ): RenderResult & { queryClient: QueryClient } {
-  const tree = (
-    <QueryClientProvider client={queryClient}>
-      <ServicesProvider services={services}>
-        <homePageProvider.Provider value={createHomePageStore()}>
-          <NavigationProvider home={ui} backButton={services.platform.backButton} />
-        </homePageProvider.Provider>
-      </ServicesProvider>
-    </QueryClientProvider>
-  );
   // The style sheets' colours, as start-up puts them on the page.
   applyPalette(document.documentElement);
-  // StrictMode mounts every effect twice, as the development build does.
-  const result = render(strict ? <StrictMode>{tree}</StrictMode> : tree);
+  const result = render(
+    <AppProviders services={services} queryClient={queryClient} home={ui} strict={strict} />,
+  );
   return { ...result, queryClient };
 }

@@ -2,7 +2,7 @@
 // With `?double` the page puts a test double in place of `navigator.bluetooth` (for the scan,
 // which headless Chromium cannot grant); with `?none` it takes `navigator.bluetooth` away; with
 // `?chooser` it hides `requestLEScan`, as a browser without its experimental flag does.
-import { CapacitorCentral } from '../../src/platform/ble/capacitor.ts';
+import { WebCentral } from '../../src/platform/ble/web.ts';
 import { installBluetoothDouble } from '../bluetooth-double.ts';
 import type { Subscription } from '../../src/platform/subscription.ts';
 import {
@@ -49,7 +49,7 @@ if (params.has('chooser')) {
 if (params.has('none'))
   Object.defineProperty(navigator, 'bluetooth', { value: undefined, configurable: true });
 
-const central = new CapacitorCentral({ platform: 'web', chooserRepeatMs: 500, statusPollMs: 300 });
+const central = new WebCentral({ chooserRepeatMs: 500, statusPollMs: 300 });
 const running = new Map<string, Subscription>();
 central.watchStatus({ next: (status) => log.push({ kind: 'status', value: status }) });
 

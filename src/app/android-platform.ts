@@ -1,7 +1,7 @@
 import type { Settings } from '../config/settings.ts';
 import type { BleCentral } from '../platform/ble/port.ts';
 import { CapacitorBackButton } from '../platform/back-button/capacitor.ts';
-import { CapacitorCentral } from '../platform/ble/capacitor.ts';
+import { AndroidCentral } from '../platform/ble/android.ts';
 import { PreferencesBoxStore } from '../platform/box/preferences.ts';
 import { CapacitorClipboard } from '../platform/clipboard/capacitor.ts';
 import { CapacitorDeviceInfo } from '../platform/device-info/capacitor.ts';
@@ -30,10 +30,7 @@ export function androidPlatform(settings: Settings, simulatedCentral?: BleCentra
   const deviceInfo = simulated ? new SimulatedDeviceInfo(34) : new CapacitorDeviceInfo();
   const sdkLevel = () => deviceInfo.sdkLevel();
   return {
-    bleCentral:
-      simulated && simulatedCentral
-        ? simulatedCentral
-        : new CapacitorCentral({ platform: 'android', sdkLevel }),
+    bleCentral: simulated && simulatedCentral ? simulatedCentral : new AndroidCentral({ sdkLevel }),
     permissions: simulated ? new SimulatedPermissions() : new CapacitorPermissions({ sdkLevel }),
     deviceInfo,
     boxStore: new PreferencesBoxStore(),

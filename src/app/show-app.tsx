@@ -1,5 +1,6 @@
-import { StrictMode, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import type { Box } from '../platform/box/port.ts';
 import type { Services } from '../ui/services.tsx';
 import { applyPalette } from '../ui/theme.ts';
 import { createQueryClient } from './query-client.ts';
@@ -21,9 +22,37 @@ export function showApp(
     onUncaughtError: (error, info) => console.error('Render error:', error, info.componentStack),
     onRecoverableError: (error) => console.error('Recoverable render error:', error),
   });
-  root.render(
-    <StrictMode>
-      <TindralApp services={services} queryClient={createQueryClient()} frame={frame} />
-    </StrictMode>,
-  );
+  const queryClient = createQueryClient();
+  // For browser tests of a simulated build: what the container holds, so that a long run can be
+  // checked to keep nothing it is done with. The app for a phone has none of this.
+  if (services.settings.ble === 'simulated') {
+    Object.assign(window, {
+      tindralCells: { mutations: () => queryClient.getMutationCache().getAll().length },
+    });
+  }
+  root.render(<TindralApp services={services} queryClient={queryClient} frame={frame} />);
+}
+
+/**
+ * Says on the page that the box could not be opened, and what to do: start afresh where the box
+ * can be (`BoxNeedsStartAfresh`), else reload. Resolves with the box once it has been opened
+ * afresh, the page cleared for the app.
+ */
+export async function showBoxFailure(container: HTMLElement, error: unknown): Promise<Box> {
+  // Its code loads only when it is needed, apart from start-up's.
+  const { BoxFailureView } = await import('./box-failure-view.tsx');
+  applyPalette(document.documentElement);
+  const root = createRoot(container);
+  return new Promise((resolve) => {
+    root.render(
+      <BoxFailureView
+        error={error}
+        onOpened={(box) => {
+          root.unmount();
+          resolve(box);
+        }}
+        reload={() => window.location.reload()}
+      />,
+    );
+  });
 }

@@ -1,7 +1,8 @@
 import { defaultSettings, type Settings } from '../config/settings.ts';
 import { CapacitorBackButton } from '../platform/back-button/capacitor.ts';
 import { HistoryBackButton } from '../platform/back-button/web.ts';
-import { CapacitorCentral } from '../platform/ble/capacitor.ts';
+import { AndroidCentral } from '../platform/ble/android.ts';
+import { WebCentral } from '../platform/ble/web.ts';
 import { IndexedDbBoxStore } from '../platform/box/indexed-db.ts';
 import { PreferencesBoxStore } from '../platform/box/preferences.ts';
 import { CapacitorClipboard } from '../platform/clipboard/capacitor.ts';
@@ -48,7 +49,7 @@ const browser: Omit<Adapters, 'bleCentral' | 'permissions' | 'deviceInfo'> = {
 };
 
 const android: Adapters = {
-  bleCentral: CapacitorCentral,
+  bleCentral: AndroidCentral,
   permissions: CapacitorPermissions,
   deviceInfo: CapacitorDeviceInfo,
   toasts: CapacitorToasts,
@@ -81,7 +82,7 @@ describe('choosing the adapters', () => {
       'browser',
       {
         ...browser,
-        bleCentral: CapacitorCentral,
+        bleCentral: WebCentral,
         permissions: WebPermissions,
         deviceInfo: WebDeviceInfo,
       },

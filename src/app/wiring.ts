@@ -1,7 +1,7 @@
 import { Api } from '../api/api.ts';
 import type { Settings } from '../config/settings.ts';
 import { HistoryBackButton } from '../platform/back-button/web.ts';
-import { CapacitorCentral } from '../platform/ble/capacitor.ts';
+import { WebCentral } from '../platform/ble/web.ts';
 import type { BleCentral } from '../platform/ble/port.ts';
 import { IndexedDbBoxStore } from '../platform/box/indexed-db.ts';
 import { NavigatorClipboard } from '../platform/clipboard/web.ts';
@@ -56,8 +56,7 @@ function browserPlatform(settings: Settings, simulatedCentral: BleCentral | unde
   }
   const files = new MemoryFiles();
   return {
-    bleCentral:
-      simulated && simulatedCentral ? simulatedCentral : new CapacitorCentral({ platform: 'web' }),
+    bleCentral: simulated && simulatedCentral ? simulatedCentral : new WebCentral(),
     permissions: simulated ? new SimulatedPermissions() : new WebPermissions(),
     // The simulation plays a recent Android phone; a browser has no SDK level.
     deviceInfo: simulated ? new SimulatedDeviceInfo(34) : new WebDeviceInfo(),

@@ -13,9 +13,17 @@ export const historyStorageKey = 'history';
 /** Entries kept after an add, at most. */
 export const historyCapacity = 10;
 
-/** The stored history is not JSON text, or one entry's text is not. Retried like any text. */
-export class UndecodableHistoryFailure extends TransientFailure {
+/**
+ * The stored history is not JSON text, or one entry's text is not. Not retried: the same stored
+ * text will not decode on the next read either, and the page should say so at once.
+ */
+export class UndecodableHistoryFailure extends FormFailure {
   override name = 'UndecodableHistoryFailure';
+}
+
+/** The box did not answer a read of the history. Retried: the box may answer the next time. */
+export class HistoryReadFailure extends TransientFailure {
+  override name = 'HistoryReadFailure';
 }
 
 /** The stored history decodes, but to the wrong form. Not retried. */
@@ -108,17 +116,81 @@ export function withAdded(texts: readonly string[], text: string): string[] {
   return [text, ...rest].slice(0, historyCapacity);
 }
 
+/** An entry's text without its name: the same entry before and after a rename. */
+export function unnamedText(text: string): string {
+  const fields = JSON.parse(text) as Record<string, unknown>;
+  return JSON.stringify({ ...fields, name: null });
+}
+
 /**
- * The text list after deleting `removed`, in their order: each removes the first text equal to
- * it; one that matches nothing is passed over.
+ * The positions of `texts` that deleting `removed` takes, ascending. Each removed text takes the
+ * first position whose text equals it; failing that, the first whose entry is the same but for
+ * its name, since another tab may have renamed it after the caller took it, and a delete must not
+ * then silently remove nothing. One that matches neither is passed over.
  */
-export function withDeleted(texts: readonly string[], removed: readonly string[]): string[] {
-  const rest = [...texts];
+export function deletedPositions(texts: readonly string[], removed: readonly string[]): number[] {
+  const taken = new Set<number>();
+  const free = (found: number) => found >= 0 && !taken.has(found);
+  // Read only when a text matches nothing: entries can be long.
+  let unnamed: string[] | undefined;
   for (const text of removed) {
-    const found = rest.indexOf(text);
-    if (found >= 0) rest.splice(found, 1);
+    let found = texts.findIndex((other, position) => other === text && free(position));
+    if (found < 0) {
+      const wanted = unnamedText(text);
+      unnamed ??= texts.map(unnamedText);
+      found = unnamed.findIndex((other, position) => other === wanted && free(position));
+    }
+    if (free(found)) taken.add(found);
   }
-  return rest;
+  return [...taken].sort((a, b) => a - b);
+}
+
+/** The text list without the texts at `positions`. */
+export function withDeleted(texts: readonly string[], positions: readonly number[]): string[] {
+  const gone = new Set(positions);
+  return texts.filter((_text, position) => !gone.has(position));
+}
+
+/**
+ * The text list `current` with the entries of `before` at `positions` put back where they stood:
+ * each after the nearest entry that stood above it and stands in the list now, else above the
+ * nearest one that stood below it, else at the end. So entries another tab added meanwhile keep
+ * their place, and nothing of theirs is lost. An entry that stands in the list again (another tab
+ * stored it meanwhile) is not put back twice. Neighbours are found by their entries without the
+ * name, so a rename made meanwhile does not hide them. Nothing is cut to the capacity: putting
+ * back is no add.
+ */
+export function withRestored(
+  current: readonly string[],
+  before: readonly string[],
+  positions: readonly number[],
+): string[] {
+  const result = [...current];
+  // The same text first; the same entry without its name only when none is (entries can be long).
+  let keys: string[] | undefined;
+  const at = (text: string | undefined) => {
+    if (text === undefined) return -1;
+    const found = result.indexOf(text);
+    if (found >= 0) return found;
+    keys ??= result.map(unnamedText);
+    return keys.indexOf(unnamedText(text));
+  };
+  for (const position of [...positions].sort((a, b) => a - b)) {
+    const text = before[position];
+    if (text === undefined || result.includes(text)) continue;
+    let place = -1;
+    for (let above = position - 1; above >= 0 && place < 0; above--) {
+      const found = at(before[above]);
+      if (found >= 0) place = found + 1;
+    }
+    for (let below = position + 1; below < before.length && place < 0; below++) {
+      place = at(before[below]);
+    }
+    if (place < 0) place = result.length;
+    result.splice(place, 0, text);
+    keys?.splice(place, 0, unnamedText(text));
+  }
+  return result;
 }
 
 /**
@@ -153,4 +225,29 @@ export function renamedPosition(
 /** The title of an entry: the name the user gave it, else its alias. */
 export function entryTitle(info: CableInfo): string {
   return info.name !== undefined && info.name !== '' ? info.name : CableInfo.alias(info);
+}
+
+/** The longest name a rename takes, in characters (code points). */
+export const maxNameLength = 200;
+
+/** Whether `name` is longer than a rename takes. */
+export function nameTooLong(name: string): boolean {
+  // Counting code points walks the text; one with more UTF-16 units than twice the bound is too
+  // long whatever it holds.
+  if (name.length <= maxNameLength) return false;
+  return name.length > 2 * maxNameLength || [...name].length > maxNameLength;
+}
+
+/**
+ * The title of an entry as the screens draw it: `entryTitle`, cut after a little more than the
+ * longest name a rename takes, with "…". A name stored by other means can be megabytes long, and
+ * laying out that much text would hold the page up; the stored name keeps all of it.
+ */
+export function shownTitle(info: CableInfo): string {
+  const title = entryTitle(info);
+  const bound = maxNameLength + 50;
+  if (title.length <= bound) return title;
+  // Not between the two halves of a surrogate pair.
+  const end = /[\uD800-\uDBFF]/.test(title.charAt(bound - 1)) ? bound - 1 : bound;
+  return `${title.slice(0, end)}…`;
 }

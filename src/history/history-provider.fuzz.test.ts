@@ -3,7 +3,8 @@ import { FormFailure, TransientFailure } from '../lib/failure.ts';
 import { CableInfo } from '../records/cable-info.ts';
 import { cable, historyHarness, storedValue } from '../../test-support/history-fixtures.ts';
 import { anyJson, nearCableInfo, storedValues } from '../../test-support/json-fuzz.ts';
-import { decodeHistory, historyStorageKey, historyTexts } from './history-list.ts';
+import { faithfulText } from './faithful-text.ts';
+import { decodeHistory, historyStorageKey, historyTexts, keptAsideKey } from './history-list.ts';
 import {
   addHistoryItemProvider,
   deleteHistoryItemsProvider,
@@ -26,6 +27,34 @@ const storedHistory = storedValues(
 );
 
 const added = cable(99, { name: 'Added' });
+
+// Values a browser's box holds beside texts: what the structured clone takes, nested, and with
+// values that refer to themselves.
+const { structured } = fc.letrec((tie) => ({
+  structured: fc.oneof(
+    { depthSize: 'small' },
+    fc.bigInt(),
+    fc.date({ noInvalidDate: false }),
+    fc.double(),
+    fc.string(),
+    fc.constantFrom(undefined, null, true),
+    fc.uint8Array({ maxLength: 8 }),
+    fc.float64Array({ maxLength: 4 }),
+    fc.uint8Array({ maxLength: 8 }).map((bytes) => bytes.buffer),
+    fc.string().map((text) => new Blob([text], { type: 'text/plain' })),
+    fc.array(tie('structured'), { maxLength: 3 }).map((items) => new Set(items)),
+    fc
+      .array(fc.tuple(tie('structured'), tie('structured')), { maxLength: 3 })
+      .map((entries) => new Map(entries)),
+    fc.dictionary(fc.string(), tie('structured'), { maxKeys: 3 }),
+    fc.array(tie('structured'), { maxLength: 3 }),
+    tie('structured').map((inner) => {
+      const holder: Record<string, unknown> = { inner };
+      holder.self = holder;
+      return [holder];
+    }),
+  ),
+}));
 type Operation = 'add' | 'delete' | 'rename';
 
 type Outcome<T> = { value: T } | { error: unknown };
@@ -129,6 +158,31 @@ describe('the stored history on random stored values (fuzz)', () => {
           }
         },
       ),
+      { numRuns: cases },
+    );
+  });
+
+  it(`keeps any structured value aside as the box holds it, and the add starts a new history (${cases} cases)`, async () => {
+    await fc.assert(
+      fc.asyncProperty(structured, fc.boolean(), async (original, holdsTexts) => {
+        const { store, box, client } = await historyHarness();
+        if (holdsTexts) delete box.putValue;
+        const values = store.boxes.get('app_storage')!;
+        values.set(historyStorageKey, original);
+        const done = await settle(() =>
+          runHistoryOperation(client, addHistoryItemProvider(box), added),
+        );
+        // Nothing stored, or a history that reads: nothing to keep aside.
+        if (decodes(original) !== undefined) return;
+        expect(done).toEqual({ value: { keptAside: keptAsideKey } });
+        const kept = values.get(keptAsideKey);
+        if (typeof original === 'string') expect(kept).toBe(original);
+        else if (holdsTexts) expect(kept).toBe(await faithfulText(original));
+        else expect(kept).toBe(original);
+        if (holdsTexts && typeof original !== 'string')
+          expect(() => JSON.parse(String(kept))).not.toThrow();
+        expect(decodes(values.get(historyStorageKey))).toEqual([CableInfo.toText(added)]);
+      }),
       { numRuns: cases },
     );
   });

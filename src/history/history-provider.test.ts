@@ -18,7 +18,9 @@ import {
   editHistoryItemProvider,
   followHistoryElsewhere,
   historyProvider,
+  restoreHistoryItemsProvider,
   runHistoryOperation,
+  type DeletedEntries,
   type EditHistoryItem,
 } from './history-provider.ts';
 
@@ -34,6 +36,8 @@ async function setUp(list: readonly CableInfo[] = []) {
       runHistoryOperation(client, deleteHistoryItemsProvider(box), items),
     edit: (variables: EditHistoryItem) =>
       runHistoryOperation(client, editHistoryItemProvider(box), variables),
+    restore: (deleted: DeletedEntries) =>
+      runHistoryOperation(client, restoreHistoryItemsProvider(box), deleted),
   };
 }
 
@@ -94,23 +98,42 @@ describe('historyProvider', () => {
     await failure;
   });
 
-  it('retries an undecodable history ten times but fails a wrong form at once', async () => {
+  it.each([
+    ['not JSON', '["{"]'],
+    ['of the wrong form', '[1]'],
+  ])('fails a stored history that is %s at once, reading it once', async (_case, value) => {
     vi.useFakeTimers();
     const history = await setUp();
+    await history.seed(value);
     const get = vi.spyOn(history.box, 'get');
-
-    await history.seed('["{"]');
-    const undecodable = history.read().catch((error: unknown) => error);
-    await vi.runAllTimersAsync();
-    expect(await undecodable).toBeInstanceOf(TransientFailure);
-    expect(get).toHaveBeenCalledTimes(11);
-
-    get.mockClear();
-    await history.seed('[1]');
-    const wrongForm = history.read().catch((error: unknown) => error);
+    const read = history.read().catch((error: unknown) => error);
     await vi.advanceTimersByTimeAsync(0);
-    expect(await wrongForm).toBeInstanceOf(FormFailure);
+    expect(await read).toBeInstanceOf(FormFailure);
     expect(get).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks a box that does not answer again, ten times, then fails with its message', async () => {
+    vi.useFakeTimers();
+    const history = await setUp();
+    const get = vi
+      .spyOn(history.box, 'get')
+      .mockRejectedValue(new Error('The database connection is closing.'));
+    const read = history.read().catch((error: unknown) => error);
+    await vi.runAllTimersAsync();
+    const failure = await read;
+    expect(failure).toBeInstanceOf(TransientFailure);
+    expect((failure as Error).message).toBe('The database connection is closing.');
+    expect(get).toHaveBeenCalledTimes(11);
+  });
+
+  it('a box that answers on a later try gives the list', async () => {
+    vi.useFakeTimers();
+    const history = await setUp([cable(1)]);
+    const get = history.box.get.bind(history.box);
+    vi.spyOn(history.box, 'get').mockRejectedValueOnce(new Error('busy')).mockImplementation(get);
+    const read = history.read();
+    await vi.runAllTimersAsync();
+    expect(speeds(await read)).toEqual([1]);
   });
 });
 
@@ -312,9 +335,8 @@ describe('a stored history that cannot be read', () => {
 
       expect(await add).toEqual({ keptAside: 'history_unreadable' });
       const raw = history.store.boxes.get('app_storage');
-      expect(raw?.get('history_unreadable')).toBe(
-        typeof value === 'string' ? value : JSON.stringify(value),
-      );
+      // As the box held it: a text as that text, any other value as that value.
+      expect(raw?.get('history_unreadable')).toBe(value);
       expect(history.storedTexts()).toEqual([CableInfo.toText(cable(2))]);
       expect(get.mock.calls.filter(([key]) => key === 'history')).toHaveLength(1);
       expect(await history.read()).toHaveLength(1);
@@ -362,6 +384,45 @@ describe('a stored history that cannot be read', () => {
       'second {',
     ]);
     expect(speeds(await history.read())).toEqual([2]);
+  });
+
+  it.each<[string, unknown]>([
+    ['a BigInt', 12n],
+    [
+      'a list holding itself',
+      (() => {
+        const list: unknown[] = [1];
+        list.push(list);
+        return list;
+      })(),
+    ],
+    ['a Map', new Map([['a', 1]])],
+    ['bytes', new Uint8Array([1, 2, 3]).buffer],
+  ])(
+    'that is %s, which JSON cannot write whole, is kept aside as that value',
+    async (_case, value) => {
+      const history = await broken(value);
+      await expect(history.add(cable(2))).resolves.toEqual({ keptAside: 'history_unreadable' });
+      expect(history.store.boxes.get('app_storage')?.get('history_unreadable')).toBe(value);
+      expect(history.storedTexts()).toEqual([CableInfo.toText(cable(2))]);
+    },
+  );
+
+  it('where the box holds texts only, is kept aside as a text that holds all of it', async () => {
+    const history = await broken(new Map<unknown, unknown>([[1n, new Set([new Date(0)])]]));
+    delete history.box.putValue;
+    await history.add(cable(2));
+    expect(
+      JSON.parse(String(history.store.boxes.get('app_storage')?.get('history_unreadable'))),
+    ).toEqual({
+      $type: 'Map',
+      entries: [
+        [
+          { $type: 'bigint', value: '1' },
+          { $type: 'Set', values: [{ $type: 'Date', value: '1970-01-01T00:00:00.000Z' }] },
+        ],
+      ],
+    });
   });
 
   it('a failing box fails the add and keeps nothing aside', async () => {
@@ -468,6 +529,16 @@ describe('two tabs', () => {
     expect(history.stored()).toBe(before);
   });
 
+  it('a delete of an entry the other tab renamed meanwhile deletes it under its new name', async () => {
+    const history = await setUp(five);
+    const other = await secondTab(history);
+    const seen = await history.read();
+    await other.edit({ item: { ...seen[2]!, name: 'Desk' }, index: 2, rename: true });
+    const deleted = await history.remove([seen[2]!]);
+    expect(deleted?.positions).toEqual([2]);
+    expect(speeds(await history.read())).toEqual([0, 1, 3, 4]);
+  });
+
   it("a tab that did not write learns of the other tab's change", async () => {
     const history = await setUp(five);
     const following = followHistoryElsewhere(history.client, history.box);
@@ -482,6 +553,85 @@ describe('two tabs', () => {
     );
     screen.unsubscribe();
     following?.cancel();
+  });
+});
+
+describe('a delete put back', () => {
+  it('puts the deleted entries back at their places', async () => {
+    const history = await setUp(five);
+    const list = await history.read();
+    const deleted = await history.remove([list[3]!, list[1]!]);
+    expect(deleted?.positions).toEqual([1, 3]);
+    expect(speeds(await history.read())).toEqual([0, 2, 4]);
+    await history.restore(deleted!);
+    expect(history.storedTexts()).toEqual(five.map((info) => CableInfo.toText(info)));
+  });
+
+  it('puts back the last entries and the first ones too', async () => {
+    const history = await setUp(five);
+    const list = await history.read();
+    const deleted = await history.remove([list[0]!, list[4]!, list[3]!]);
+    await history.restore(deleted!);
+    expect(speeds(await history.read())).toEqual([0, 1, 2, 3, 4]);
+  });
+
+  it.each<[string, (h: Awaited<ReturnType<typeof setUp>>) => Promise<unknown>, number[]]>([
+    // Newer entries stay above the ones put back, which keep their neighbours.
+    ['an add', (h) => h.add(cable(8)), [8, 0, 1, 2, 3, 4]],
+    [
+      'two adds, one of a deleted entry',
+      async (h) => {
+        await h.add(cable(8));
+        await h.add(cable(1));
+      },
+      [1, 8, 0, 2, 3, 4],
+    ],
+    ['a delete of a neighbour', async (h) => h.remove([(await h.read())[0]!]), [1, 2, 3, 4]],
+    ['a delete of every other entry', async (h) => h.remove(await h.read()), [1, 3]],
+  ])('after %s in another tab, loses nothing of it', async (_case, meanwhile, expected) => {
+    const history = await setUp(five);
+    const list = await history.read();
+    const deleted = await history.remove([list[1]!, list[3]!]);
+    const box = await history.store.open('app_storage');
+    const other = { ...history, box, client: new QueryClient() };
+    await meanwhile({
+      ...other,
+      read: () => other.client.fetchQuery(historyProvider(box)),
+      add: (item: CableInfo) =>
+        runHistoryOperation(other.client, addHistoryItemProvider(box), item),
+      remove: (items: readonly CableInfo[]) =>
+        runHistoryOperation(other.client, deleteHistoryItemsProvider(box), items),
+    } as Awaited<ReturnType<typeof setUp>>);
+    await history.restore(deleted!);
+    expect(speeds(await history.read())).toEqual(expected);
+  });
+
+  it('keeps a rename made meanwhile, and puts the entries back beside the renamed one', async () => {
+    const history = await setUp(five);
+    const list = await history.read();
+    const deleted = await history.remove([list[3]!]);
+    await history.edit({ item: { ...list[2]!, name: 'Shelf' }, index: 2, rename: true });
+    await history.restore(deleted!);
+    expect((await history.read()).map((info) => [info.data_speed, info.name])).toEqual([
+      [0, undefined],
+      [1, undefined],
+      [2, 'Shelf'],
+      [3, undefined],
+      [4, undefined],
+    ]);
+  });
+});
+
+describe('the container after the operations', () => {
+  it('holds none of them once they have settled, failed ones included', async () => {
+    const history = await setUp(five);
+    const list = await history.read();
+    for (let n = 0; n < 20; n++) await history.add(cable(10 + n));
+    const deleted = await history.remove([(await history.read())[0]!]);
+    await history.restore(deleted!);
+    await history.edit({ item: { ...list[0]!, name: 'x' }, index: 0 });
+    await expect(history.edit({ item: cable(1), index: 99 })).rejects.toThrow(RangeError);
+    await vi.waitFor(() => expect(history.client.getMutationCache().getAll()).toEqual([]));
   });
 });
 

@@ -6,11 +6,14 @@ import {
   type UseMutationOptions,
 } from '@tanstack/react-query';
 import { CableInfo } from '../records/cable-info.ts';
+import { messageOf } from '../lib/failure.ts';
 import { cellOptions } from '../lib/retry-rule.ts';
 import type { Box } from '../platform/box/port.ts';
 import type { Subscription } from '../platform/subscription.ts';
 import {
+  HistoryReadFailure,
   decodeHistory,
+  deletedPositions,
   encodeHistory,
   historyStorageKey,
   historyTexts,
@@ -20,6 +23,7 @@ import {
   withAdded,
   withDeleted,
   withEdited,
+  withRestored,
 } from './history-list.ts';
 
 // The history cells. The box comes from injection (`useServices().box`), so every cell is made
@@ -33,6 +37,10 @@ import {
 // tab of the app may have written since, and a list from before that write would undo it; and each
 // holds the box's `exclusive` while it reads and writes, so that the other tab cannot write in
 // between.
+//
+// A finished operation leaves nothing behind: each runs on an observer of its own that lets go of
+// it once it has settled, and the container drops it then (`gcTime: 0`). Without that, every
+// add, delete and rename of a long run would stay in memory.
 //
 // A stored history that cannot be read blocks nothing for ever: the next add keeps the stored
 // value aside, whole, under a key of its own (`keptAsideKey`), and starts a new history with its
@@ -64,14 +72,25 @@ export const historyProvider = perBox((box: Box) =>
   queryOptions({
     ...cellOptions,
     queryKey: historyKey,
-    queryFn: async (): Promise<readonly CableInfo[]> =>
-      decodeHistory(await box.get(historyStorageKey)),
+    queryFn: async (): Promise<readonly CableInfo[]> => decodeHistory(await readStored(box)),
   }),
 );
 
+/**
+ * The value under "history". A box that does not answer fails as the outside world does, and the
+ * cell asks again; a value that cannot be read fails at once (`decodeHistory`).
+ */
+async function readStored(box: Box): Promise<unknown> {
+  try {
+    return await box.get(historyStorageKey);
+  } catch (error) {
+    throw new HistoryReadFailure(messageOf(error), { cause: error });
+  }
+}
+
 /** The texts stored now, read anew; fails at once, with no retry, when they cannot be read. */
 async function storedTexts(box: Box): Promise<string[]> {
-  return historyTexts(decodeHistory(await box.get(historyStorageKey)));
+  return historyTexts(decodeHistory(await readStored(box)));
 }
 
 /** A delete or a rename on a cell that has failed fails at once with the cell's error. */
@@ -88,18 +107,23 @@ async function store(client: QueryClient, box: Box, texts: readonly string[]): P
 }
 
 /**
- * Puts `stored` under the first free key of `keptAsideKey`, "history_unreadable_2", … A value
- * that is not a text (the box of a browser can hold any) is kept as its JSON text.
+ * Puts `stored` under the first free key of `keptAsideKey`, "history_unreadable_2", … as the box
+ * holds it: a text as it is, any other value (a browser's box holds BigInt, Map, Blob, values that
+ * refer to themselves) as that same value, or, where the box holds texts only, as its
+ * `faithfulText`. JSON's own writer would throw on some of them and flatten others to "{}".
  *
  * @returns the key it was kept under.
  */
 async function keepAside(box: Box, stored: unknown): Promise<string> {
   let key = keptAsideKey;
   for (let n = 2; (await box.get(key)) !== undefined; n++) key = `${keptAsideKey}_${n}`;
-  await box.put(
-    key,
-    typeof stored === 'string' ? stored : (JSON.stringify(stored) ?? String(stored)),
-  );
+  if (typeof stored === 'string') await box.put(key, stored);
+  else if (box.putValue) await box.putValue(key, stored);
+  else {
+    // Only a box of texts holding something else needs it: its code loads then, not at start-up.
+    const { faithfulText } = await import('./faithful-text.ts');
+    await box.put(key, await faithfulText(stored));
+  }
   return key;
 }
 
@@ -112,6 +136,7 @@ function operation<TVariables, TResult = void>(
       mutationKey: ['history', name],
       scope: historyScope,
       networkMode: 'always',
+      gcTime: 0,
       mutationFn: (variables, { client }) =>
         box.exclusive
           ? box.exclusive(() => run(client, box, variables))
@@ -146,7 +171,7 @@ export interface AddOutcome {
 export const addHistoryItemProvider = operation<CableInfo, AddOutcome>(
   'add',
   async (client, box, item) => {
-    const stored = await box.get(historyStorageKey);
+    const stored = await readStored(box);
     let texts: string[] = [];
     let keptAside: string | undefined;
     try {
@@ -160,17 +185,42 @@ export const addHistoryItemProvider = operation<CableInfo, AddOutcome>(
   },
 );
 
+/** What a delete took away, so that it can be put back (`restoreHistoryItemsProvider`). */
+export interface DeletedEntries {
+  /** The stored texts just before the delete, newest first. */
+  before: readonly string[];
+  /** The positions in `before` that the delete took, ascending. */
+  positions: readonly number[];
+}
+
 /**
- * `deleteHistoryItemsProvider`: removes the entries whose texts equal those of `items`. On an
- * empty history it does nothing; otherwise it writes, also when nothing matched.
+ * `deleteHistoryItemsProvider`: removes the entries whose texts equal those of `items` (or, for
+ * one renamed meanwhile by another tab, the same entry under its new name). On an empty history
+ * it does nothing and gives undefined; otherwise it writes, also when nothing matched.
+ *
+ * @returns what it took away.
  */
-export const deleteHistoryItemsProvider = operation<readonly CableInfo[]>(
-  'delete',
-  async (client, box, items) => {
-    failIfCellFailed(client);
+export const deleteHistoryItemsProvider = operation<
+  readonly CableInfo[],
+  DeletedEntries | undefined
+>('delete', async (client, box, items) => {
+  failIfCellFailed(client);
+  const texts = await storedTexts(box);
+  if (texts.length === 0) return undefined;
+  const positions = deletedPositions(texts, historyTexts(items));
+  await store(client, box, withDeleted(texts, positions));
+  return { before: texts, positions };
+});
+
+/**
+ * `restoreHistoryItemsProvider`: puts the entries a delete took back where they stood, into the
+ * history as it is stored now (`withRestored`): what another tab changed meanwhile stays.
+ */
+export const restoreHistoryItemsProvider = operation<DeletedEntries>(
+  'restore',
+  async (client, box, { before, positions }) => {
     const texts = await storedTexts(box);
-    if (texts.length === 0) return;
-    await store(client, box, withDeleted(texts, historyTexts(items)));
+    await store(client, box, withRestored(texts, before, positions));
   },
 );
 
@@ -183,7 +233,7 @@ export const editHistoryItemProvider = operation<EditHistoryItem>(
   'edit',
   async (client, box, { item, index = 0, rename = false }) => {
     failIfCellFailed(client);
-    const list = decodeHistory(await box.get(historyStorageKey));
+    const list = decodeHistory(await readStored(box));
     if (list.length === 0) return;
     let position = index;
     if (rename) {
@@ -197,16 +247,21 @@ export const editHistoryItemProvider = operation<EditHistoryItem>(
 /**
  * Runs an operation of an operation cell in the container. It runs to its end (its write and
  * its invalidation) whatever happens to the caller meanwhile, after the operations started
- * before it.
+ * before it; once it has settled the container forgets it.
  *
  * @returns a promise of the operation's end; it rejects with the operation's error.
  */
-export function runHistoryOperation<TVariables, TResult>(
+export async function runHistoryOperation<TVariables, TResult>(
   client: QueryClient,
   cell: UseMutationOptions<TResult, Error, TVariables>,
   variables: TVariables,
 ): Promise<TResult> {
-  return new MutationObserver(client, cell).mutate(variables);
+  const observer = new MutationObserver(client, cell);
+  try {
+    return await observer.mutate(variables);
+  } finally {
+    observer.reset();
+  }
 }
 
 /**

@@ -43,7 +43,7 @@ async function world(initial: readonly CableInfo[], watched: boolean) {
       case 'edit':
         return runHistoryOperation(client, editHistoryItemProvider(box), s);
       case 'delete':
-        return runHistoryOperation(client, deleteHistoryItemsProvider(box), s.items);
+        return runHistoryOperation(client, deleteHistoryItemsProvider(box), s.items).then(() => {});
     }
   };
   return { ...harness, run, stop: () => screen?.unsubscribe() };

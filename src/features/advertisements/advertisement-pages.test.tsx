@@ -28,7 +28,8 @@ async function startApp(stored?: string) {
   const services = await createTestServices();
   if (stored !== undefined) await services.box.put('advertisements', stored);
   const service = fakeAdsService(services.platform.http, offline);
-  renderWithServices(<Home />, services, new QueryClient());
+  // The fetches are counted as a production run makes them: each effect mounted once.
+  renderWithServices(<Home />, services, new QueryClient(), { strict: false });
   // Long enough for the scan page to get its permissions and show its list.
   await wait(100);
   return service;

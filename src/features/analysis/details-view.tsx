@@ -2,7 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useServices } from '../../ui/services.tsx';
 import { historyProvider } from '../../history/history-provider.ts';
-import { useAddHistoryItem } from '../history/use-history.ts';
+import { useAddHistoryItem } from '../../history/use-history.ts';
 import type { AnalysisRequest } from './analysis-request.ts';
 import { failureText } from './analysis-failure.ts';
 import { AnalysisRunner } from './analysis-runner.ts';

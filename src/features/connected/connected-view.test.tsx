@@ -18,6 +18,7 @@ import type { BLEDevice } from '../../tester/ble-device.ts';
 import type { AnalysisRequest } from '../analysis/analysis-request.ts';
 import { AnalysisScreenContext } from '../analysis/analysis-screen.ts';
 import { ConnectedView } from './connected-view.tsx';
+import { lastTesterStorageKey } from './last-tester.ts';
 
 const device: BLEDevice = { id: 'T1', name: 'Tindral C2C 1F3A', rssi: -60, lastSeen: 0 };
 const usb4 = { vdo: '100A2643', header: '18603C7A', cable: '003FFFFF,118,0' };
@@ -81,12 +82,14 @@ const pleaseConnect = () =>
   );
 const cableTile = () => screen.queryByRole('button', { name: /Cable connected/ });
 const toasts = () => services.platform.toasts.shown.map((t) => t.text);
-const connectionScreenShown = () => screen.queryByRole('heading', { name: 'Connected' }) !== null;
+const connectionScreenShown = () => screen.queryByText(device.id) !== null;
+const failureText = 'Could not connect to Tindral C2C 1F3A. Make sure it is switched on and near.';
 
 describe('ConnectedView', () => {
-  it('shows the device, the title and the instruction while connecting', () => {
+  it('says "Connecting…" with the device and the instruction until the link stands', async () => {
     show();
-    expect(screen.getByRole('heading', { name: 'Connected' })).toBeVisible();
+    expect(screen.getByRole('heading', { name: 'Connecting…' })).toBeVisible();
+    expect(screen.getByRole('progressbar', { name: `Connecting to ${device.name}` })).toBeVisible();
     expect(screen.getByText(device.name)).toBeVisible();
     expect(screen.getByText(device.id)).toBeVisible();
     expect(pleaseConnect()).not.toBeNull();
@@ -94,6 +97,8 @@ describe('ConnectedView', () => {
       'src',
       'assets/Tindral_rueckseite_anleitung_darkmode_plain.png',
     );
+    expect(await screen.findByRole('heading', { name: 'Connected' })).toBeVisible();
+    expect(screen.queryByRole('progressbar', { name: /Connecting/ })).toBeNull();
   });
 
   type Step = 'vdm' | 'cable' | 'identity';
@@ -219,7 +224,7 @@ describe('ConnectedView', () => {
     expect(screen.getByText('Home screen')).toBeVisible();
   });
 
-  it('a lost link under the analysis screen: toast, and both screens stay', async () => {
+  it('a lost link under the analysis screen: toast, and going back closes it too, offering nothing', async () => {
     await shownConnected();
     act(() => {
       central.tester(device.id).setVdm(usb4.vdo, usb4.header);
@@ -231,45 +236,73 @@ describe('ConnectedView', () => {
     expect(toasts()).toEqual(['Device disconnected']);
     expect(screen.getByText('Analysis of 003FFFFF')).toBeVisible();
     act(() => navigation.closeTop());
-    // Still there with its last values, and it does not reconnect.
-    expect(cableTile()).not.toBeNull();
+    expect(cableTile()).toBeNull();
+    await waitFor(() => expect(connectionScreenShown()).toBe(false));
+    expect(screen.getByText('Home screen')).toBeVisible();
+    expect(toasts()).toEqual(['Device disconnected', 'Device disconnected']);
     expect(central.connectAttempts(device.id)).toBe(1);
+    expect(requests).toHaveLength(1);
   });
 
-  it('a connection attempt that never stood leaves the screen as it is, without a toast', async () => {
-    central.addTester({ id: device.id, name: device.name, rssi: -60, connectable: false });
-    show();
-    await waitFor(() => expect(central.connectAttempts(device.id)).toBe(1));
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(toasts()).toEqual([]);
-    expect(connectionScreenShown()).toBe(true);
+  describe('an attempt that does not stand', () => {
+    beforeEach(() => {
+      vi.useFakeTimers();
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it.each([
+      ['does not answer, until the time-out', { answersConnect: false }, 11_900],
+      ['refuses the link', { connectable: false }, 0],
+      ['fails to connect', { fail: true }, 0],
+    ])(
+      'a tester that %s: the plain failure, no toast, and one tap tries again',
+      async (_, how, ms) => {
+        vi.spyOn(console, 'warn').mockImplementation(() => {});
+        const { fail, ...init } = { fail: false, ...how };
+        central.addTester({ id: device.id, name: device.name, rssi: -60, ...init });
+        if (fail) central.tester(device.id).failConnect(new CentralFailure('gatt', 'GATT error'));
+        show();
+        await act(() => vi.advanceTimersByTimeAsync(ms));
+        expect(screen.getByRole('heading', { name: 'Connecting…' })).toBeVisible();
+        expect(screen.queryByText(failureText)).toBeNull();
+        await act(() => vi.advanceTimersByTimeAsync(200));
+        expect(screen.getByRole('heading', { name: 'Not connected' })).toBeVisible();
+        expect(screen.getByRole('alert')).toHaveTextContent(failureText);
+        expect(central.tester(device.id).hasLink()).toBe(false);
+        expect(toasts()).toEqual([]);
+        expect(pleaseConnect()).toBeNull();
+
+        central.tester(device.id).setAnswering(true);
+        central.addTester({ id: device.id, name: device.name, rssi: -60 });
+        act(() => screen.getByRole('button', { name: 'Try again' }).click());
+        expect(screen.getByRole('heading', { name: 'Connecting…' })).toBeVisible();
+        await act(() => vi.advanceTimersByTimeAsync(10));
+        expect(screen.getByRole('heading', { name: 'Connected' })).toBeVisible();
+        expect(central.connectAttempts(device.id)).toBe(2);
+      },
+    );
   });
 
   it.each([
-    ['the connection', (failure: unknown) => central.tester(device.id).failConnect(failure), false],
     [
       'the VDM subscription',
       (failure: unknown) =>
         central.tester(device.id).failSubscription(vdmDataCharacteristicUuid, failure),
-      true,
     ],
     [
       'the cable subscription',
       (failure: unknown) =>
         central.tester(device.id).failSubscription(cableDataCharacteristicUuid, failure),
-      true,
     ],
-  ])(
-    'a failure of %s: its message as a toast, and the screen closes',
-    async (_, inject, afterConnect) => {
-      const failure = new CentralFailure('gatt', 'GATT operation failed');
-      if (afterConnect) await shownConnected();
-      else show();
-      act(() => inject(failure));
-      await waitFor(() => expect(connectionScreenShown()).toBe(false));
-      expect(toasts()).toEqual(['GATT operation failed']);
-    },
-  );
+  ])('a failure of %s: its message as a toast, and the screen closes', async (_, inject) => {
+    const failure = new CentralFailure('gatt', 'GATT operation failed');
+    await shownConnected();
+    act(() => inject(failure));
+    await waitFor(() => expect(connectionScreenShown()).toBe(false));
+    expect(toasts()).toEqual(['GATT operation failed']);
+  });
 
   it('an error that is no central failure closes the screen without a toast', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -297,6 +330,33 @@ describe('ConnectedView', () => {
     );
     expect(toasts()).toEqual(['Lost notifications']);
     expect(screen.getByText('Analysis of 003FFFFF')).toBeVisible();
+  });
+
+  it('opens one analysis for taps that come before the page has redrawn', async () => {
+    await shownConnected();
+    act(() => {
+      central.tester(device.id).setVdm(usb4.vdo, usb4.header);
+      central.tester(device.id).plugCable(usb4.cable);
+    });
+    const tile = await screen.findByRole('button', { name: /Cable connected/ });
+    act(() => {
+      tile.click();
+      tile.click();
+      tile.click();
+    });
+    expect(screen.getAllByText('Analysis of 003FFFFF')).toHaveLength(1);
+    expect(requests).toHaveLength(1);
+  });
+
+  it('remembers the tester once the link stands', async () => {
+    show();
+    expect(await services.box.get(lastTesterStorageKey)).toBeUndefined();
+    await screen.findByRole('heading', { name: 'Connected' });
+    await waitFor(async () =>
+      expect(await services.box.get(lastTesterStorageKey)).toBe(
+        JSON.stringify({ id: device.id, name: device.name }),
+      ),
+    );
   });
 
   it('a second opening of the analysis hands over the newer values', async () => {

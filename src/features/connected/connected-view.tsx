@@ -2,8 +2,10 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CableIcon from '@mui/icons-material/Cable';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
@@ -11,27 +13,47 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useContext } from 'react';
 import { isA2CAdapter, isCablePresent } from '../../tester/records.ts';
-import { useNavigation } from '../../ui/navigation.tsx';
+import { useNavigation, useScreen } from '../../ui/navigation.tsx';
 import { MuiTheme } from '../../ui/mui-theme.tsx';
 import { useColors } from '../../ui/theme.ts';
 import type { BLEDevice } from '../../tester/ble-device.ts';
 import { AnalysisScreenContext } from '../analysis/analysis-screen.ts';
 import { FirmwareTileSlot } from './firmware-tile-slot.tsx';
+import type { LinkPhase } from './tester-connection.ts';
 import { useTesterConnection } from './use-tester-connection.ts';
 
 const instructionPicture = 'assets/Tindral_rueckseite_anleitung_darkmode_plain.png';
+
+const titles: Record<LinkPhase, string> = {
+  connecting: 'Connecting…',
+  connected: 'Connected',
+  failed: 'Not connected',
+  lost: 'Not connected',
+};
+
+const testerName = (device: BLEDevice) => (device.name === '' ? 'the tester' : device.name);
+
+/** What the screen says when the link did not stand. */
+function connectFailureText(device: BLEDevice): string {
+  return `Could not connect to ${testerName(device)}. Make sure it is switched on and near.`;
+}
 
 /** The screen shown while the app is connected to one tester. */
 export function ConnectedView({ device }: { device: BLEDevice }) {
   const colors = useColors();
   const navigation = useNavigation();
+  const screen = useScreen();
   const Analysis = useContext(AnalysisScreenContext);
-  const { passiveCableVdo, idHeader, cable, identity } = useTesterConnection(device.id);
+  const { phase, passiveCableVdo, idHeader, cable, identity, retry } = useTesterConnection(device);
 
-  const cablePresent = isCablePresent(passiveCableVdo, idHeader, cable, identity);
+  // Never a measurement of a tester whose link is gone.
+  const cablePresent =
+    phase === 'connected' && isCablePresent(passiveCableVdo, idHeader, cable, identity);
   const openAnalysis = () => {
     // The test above guarantees all five; the values are those of this moment.
     if (passiveCableVdo === undefined || idHeader === undefined || !cable || !identity) return;
+    // One analysis per tap: taps that come before the page has redrawn find another screen on top.
+    if (!screen.isTop()) return;
     const request = { device, passiveCableVdo, idHeader, cable, identity };
     navigation.open(<Analysis request={request} />);
   };
@@ -49,12 +71,15 @@ export function ConnectedView({ device }: { device: BLEDevice }) {
               component="h1"
               sx={{ flex: 1, textAlign: 'center', color: colors.primary }}
             >
-              Connected
+              {titles[phase]}
             </Typography>
             {/* Balances the back button so that the title stands in the middle of the bar. */}
             <Box sx={{ width: 40 }} />
           </Toolbar>
         </AppBar>
+        {phase === 'connecting' && (
+          <LinearProgress aria-label={`Connecting to ${testerName(device)}`} />
+        )}
 
         <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>
           {/* Laid out as a list row, but there is no list around it. */}
@@ -64,7 +89,16 @@ export function ConnectedView({ device }: { device: BLEDevice }) {
 
           <Box sx={{ flex: 1 }} />
 
-          {cablePresent ? (
+          {phase === 'failed' ? (
+            <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', px: 2 }}>
+              <Typography role="alert" sx={{ textAlign: 'center' }}>
+                {connectFailureText(device)}
+              </Typography>
+              <Button variant="contained" onClick={retry} sx={{ mt: 2 }}>
+                Try again
+              </Button>
+            </Box>
+          ) : cablePresent ? (
             <>
               <Divider />
               <ListItemButton onClick={openAnalysis} sx={{ flexGrow: 0 }}>

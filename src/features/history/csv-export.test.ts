@@ -63,7 +63,7 @@ describe('the export on a phone', () => {
     expect(share.requests).toEqual([
       { paths: [path], text: 'cable data CSV', anchor: { x: 0, y: 0, width: 390, height: 422 } },
     ]);
-    expect(toasts.shown).toEqual([]);
+    expect(toasts.shown).toEqual([{ text: 'cable_data.csv shared', duration: 'short' }]);
   });
 
   it('writes the header and the rows in tick order, one line feed between, none at the end', async () => {
@@ -158,13 +158,18 @@ describe('the export on a phone', () => {
     expect([...files.files.values()]).toEqual([csvOf([cable(2), cable(3)])]);
   });
 
-  it('ends normally when the sheet is dismissed', async () => {
+  it.each([
+    ['shared', ['cable_data.csv shared']],
+    ['downloaded', ['cable_data.csv saved']],
+    ['dismissed', []],
+    ['unavailable', []],
+  ] as const)('ends normally when the sheet reports %s, saying %j', async (outcome, said) => {
     const { share, toasts, files, run } = phone(34);
-    share.outcome = 'dismissed';
+    share.outcome = outcome;
     await run();
     expect(share.requests).toHaveLength(1);
     expect(files.files.size).toBe(1);
-    expect(toasts.shown).toEqual([]);
+    expect(toasts.shown.map((toast) => toast.text)).toEqual(said);
   });
 
   it('writes the file but shares nothing once the page is gone', async () => {

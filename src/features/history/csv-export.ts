@@ -12,6 +12,12 @@ const firstScopedStorageSdk = 29;
 const downloadFolder = '/storage/emulated/0/Download/';
 const downloadsFolder = '/storage/emulated/0/Downloads/';
 
+/** Told once the file has gone where the user sent it. */
+export const exportDoneMessages = {
+  shared: `${exportFileName} shared`,
+  downloaded: `${exportFileName} saved`,
+} as const;
+
 /** What the user reads when the export stops; one text for each step that can fail. */
 export const exportMessages = {
   storageDenied: 'Permission to write to storage was denied.',
@@ -95,10 +101,13 @@ export async function exportCsv(ports: ExportPorts, page: ExportPage): Promise<v
     });
     if (page.isAlive()) {
       const { width, height } = page.screenSize();
-      // How the sheet closed does not matter: a dismissal ends the export as a share does.
-      await step(exportMessages.notShared, () =>
+      // A dismissal ends the export as a share does, without a word: the user saw the sheet.
+      const outcome = await step(exportMessages.notShared, () =>
         ports.share.shareFiles([path], exportShareText, { x: 0, y: 0, width, height: height / 2 }),
       );
+      if (outcome === 'shared' || outcome === 'downloaded') {
+        ports.toasts.show(exportDoneMessages[outcome], 'short');
+      }
     }
   } catch (error) {
     const stopped = error instanceof ExportStopped;

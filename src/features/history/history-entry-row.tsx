@@ -2,7 +2,7 @@ import type { CableInfo } from '../../records/cable-info.ts';
 import { BarIcon } from '../../ui/screen-bar/bar-icon.tsx';
 import { cableIcon } from '../../ui/screen-bar/bar-icons.ts';
 import { useColors } from '../../ui/theme.ts';
-import { entryTitle } from '../../history/history-list.ts';
+import { shownTitle } from '../../history/history-list.ts';
 import styles from './history.module.css';
 
 // The component library's check box outlines.
@@ -29,14 +29,15 @@ export function HistoryEntryRow({
   onOpen: () => void;
 }) {
   const colors = useColors();
-  const title = entryTitle(info);
+  const title = shownTitle(info);
   return (
     <li className={styles.entry}>
       <button type="button" className={styles.open} onClick={onOpen}>
         <span className={styles.entryIcon} style={{ color: colors.primary }}>
           <BarIcon path={cableIcon} />
         </span>
-        <span className={styles.entryTitle}>{title}</span>
+        {/* Isolated: a name's own direction marks (a right-to-left override) stay inside it. */}
+        <bdi className={styles.entryTitle}>{title}</bdi>
       </button>
       <span className={styles.checkbox} style={{ color: ticked ? colors.primary : untickedColour }}>
         <input

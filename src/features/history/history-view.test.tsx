@@ -9,12 +9,13 @@ import {
 } from '../../../test-support/services.tsx';
 import { cable, storedValue } from '../../../test-support/history-fixtures.ts';
 import { addHistoryItemProvider, runHistoryOperation } from '../../history/history-provider.ts';
-import { unreadableText } from './history-texts.ts';
+import { unreadableText } from '../../history/history-texts.ts';
 import { HistoryView } from './history-view.tsx';
 import { LazyCableInfoView } from '../result/lazy-cable-info-view.ts';
 import { toCsv, csvHeaders } from '../../records/csv.ts';
 // Imported here too, so that the export's code, loaded on the first press, is at hand at once.
 import { exportMessages } from './csv-export.ts';
+import { undoWindowMs } from './use-delete-with-undo.tsx';
 import {
   answering,
   card,
@@ -145,19 +146,74 @@ describe('HistoryView', () => {
     const { user, services, client } = await showHistory([named(1), named(2)]);
     await user.click(await screen.findByRole('checkbox', { name: 'Select Cable 1' }));
     services.platform.boxStore.failWrites = new Error('disk full');
+    const failures: unknown[] = [];
+    client.getMutationCache().subscribe((event) => {
+      if (event.type === 'updated' && event.action.type === 'error') {
+        failures.push(event.action.error);
+      }
+    });
     await user.click(deleteButton());
 
-    await waitFor(() =>
-      expect(
-        client
-          .getMutationCache()
-          .getAll()
-          .map((run) => run.state.error),
-      ).toEqual([services.platform.boxStore.failWrites]),
-    );
+    await waitFor(() => expect(failures).toEqual([services.platform.boxStore.failWrites]));
     expect(titles()).toEqual(['Cable 1', 'Cable 2']);
     expect(header()).toHaveTextContent('1 item selected');
     expect(box('Cable 1')).toBeChecked();
+  });
+
+  it('draws long names cut and every name isolated, keeping the stored bytes whole', async () => {
+    const huge = (n: number) => cable(n, { name: `${n}`.repeat(2_000_000) });
+    const reversed = cable(9, { name: 'Desk \u202Etfel' });
+    const { user, services } = await showHistory([huge(1), reversed, huge(2)]);
+    const rows = await screen.findAllByRole('checkbox');
+    expect(rows).toHaveLength(3);
+    const drawn = [...list().querySelectorAll('bdi')].map((title) => title.textContent);
+    expect(drawn).toEqual([`${'1'.repeat(250)}…`, 'Desk \u202Etfel', `${'2'.repeat(250)}…`]);
+
+    await user.click(box('Desk \u202Etfel'));
+    await user.click(deleteButton());
+    await waitFor(() => expect(screen.getAllByRole('checkbox')).toHaveLength(2));
+    expect(JSON.parse(String(await services.box.get('history')))).toEqual([
+      CableInfo.toText(huge(1)),
+      CableInfo.toText(huge(2)),
+    ]);
+  });
+
+  it('offers Undo after a delete, which puts the entries back where they stood', async () => {
+    const { user, services } = await showHistory([named(1), named(2), named(3), named(4)]);
+    await user.click(await screen.findByRole('checkbox', { name: 'Select Cable 4' }));
+    await user.click(box('Cable 2'));
+    await user.click(deleteButton());
+    expect(await screen.findByText('2 entries deleted')).toBeVisible();
+    await waitFor(() => expect(titles()).toEqual(['Cable 1', 'Cable 3']));
+
+    await user.click(screen.getByRole('button', { name: 'Undo' }));
+    await waitFor(() => expect(titles()).toEqual(['Cable 1', 'Cable 2', 'Cable 3', 'Cable 4']));
+    expect(screen.queryByText('2 entries deleted')).toBeNull();
+    expect(JSON.parse(String(await services.box.get('history')))).toEqual(
+      [named(1), named(2), named(3), named(4)].map((info) => CableInfo.toText(info)),
+    );
+  });
+
+  it('takes the Undo away a few seconds after the delete, and offers none for a failed one', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const { services } = await showHistory([named(1), named(2)]);
+      const user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
+      await user.click(await screen.findByRole('checkbox', { name: 'Select Cable 1' }));
+      await user.click(deleteButton());
+      expect(await screen.findByText('1 entry deleted')).toBeVisible();
+      await act(() => vi.advanceTimersByTimeAsync(undoWindowMs));
+      expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
+
+      services.platform.boxStore.failWrites = new Error('disk full');
+      await user.click(box('Cable 2'));
+      await user.click(deleteButton());
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(screen.queryByRole('button', { name: 'Undo' })).toBeNull();
+      expect(titles()).toEqual(['Cable 2']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('empties the selection when a new result is added, the new entry at the top', async () => {

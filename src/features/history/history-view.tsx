@@ -5,9 +5,10 @@ import { useNavigation } from '../../ui/navigation.tsx';
 import { LazyCableInfoView } from '../result/lazy-cable-info-view.ts';
 import { HistoryEntryRow } from './history-entry-row.tsx';
 import { HistoryHeader } from './history-header.tsx';
-import { unreadableText } from './history-texts.ts';
+import { unreadableText } from '../../history/history-texts.ts';
 import { useCsvExport } from './use-csv-export.ts';
-import { useDeleteHistoryItems, useHistory } from './use-history.ts';
+import { useHistory } from '../../history/use-history.ts';
+import { useDeleteWithUndo } from './use-delete-with-undo.tsx';
 import { AdvertisementRows } from '../advertisements/advertisement-rows.tsx';
 import rows from '../../ui/list.module.css';
 import styles from './history.module.css';
@@ -38,7 +39,7 @@ export function HistoryView() {
   const list = useDeferredValue(history.data);
   // With no list to show, a history that cannot be read says so rather than look empty.
   const unreadable = history.data === undefined && isUnreadableHistory(history.error);
-  const deleteHistoryItems = useDeleteHistoryItems();
+  const { deleteItems, bar } = useDeleteWithUndo();
 
   // The selection holds records of one list only: every recomputation of the history makes new
   // records, so a selection of an older list is empty.
@@ -53,11 +54,8 @@ export function HistoryView() {
         items: ticked ? [...selected, info] : selected.filter((item) => item !== info),
       });
 
-    const onDelete = () => {
-      // Not awaited; when the list has reloaded the entries are gone and the selection is empty.
-      // A failed delete changes nothing on the page; the container logs it.
-      deleteHistoryItems(selected).catch(() => {});
-    };
+    // Not awaited; when the list has reloaded the entries are gone and the selection is empty.
+    const onDelete = () => deleteItems(selected);
 
     const entries = list ?? [];
     const items: { key: string; item: ReactNode }[] = [
@@ -114,7 +112,8 @@ export function HistoryView() {
             </Fragment>
           ))}
         </ul>
+        {bar}
       </div>
     );
-  }, [list, unreadable, selected, exportRunning, startExport, deleteHistoryItems, navigation]);
+  }, [list, unreadable, selected, exportRunning, startExport, deleteItems, bar, navigation]);
 }

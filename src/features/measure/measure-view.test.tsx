@@ -11,7 +11,12 @@ import {
   type AdsAnswer,
 } from '../../../test-support/advertisement-fixtures.ts';
 import type { BLEDevice } from '../../tester/ble-device.ts';
-import { MeasureView, type MeasureViewProps } from './measure-view.tsx';
+import {
+  browserGuidance,
+  MeasureView,
+  searchInvitation,
+  type MeasureViewProps,
+} from './measure-view.tsx';
 import type * as WidgetModule from '../advertisements/advertisement-widget.tsx';
 
 // Counts the cards drawn, to tell whether a redraw of the page reached them.
@@ -73,22 +78,74 @@ describe('scan page', () => {
     },
   );
 
+  it.each([
+    [true, ['Grant', 'Open settings']],
+    [false, ['Grant']],
+  ])(
+    'with a permission refused for good (%s), offers the app settings too',
+    async (blocked, buttons) => {
+      const onOpenSettings = vi.fn();
+      await renderPage({ permissionsGranted: false, permissionsBlocked: blocked, onOpenSettings });
+      expect(screen.getAllByRole('button').map((button) => button.textContent)).toEqual(buttons);
+      if (blocked) await userEvent.click(screen.getByRole('button', { name: 'Open settings' }));
+      expect(onOpenSettings).toHaveBeenCalledTimes(blocked ? 1 : 0);
+    },
+  );
+
   it('shows a spinner while the adapter status is unknown', async () => {
     await renderPage({ adapterStatus: 'unknown', devices: [tester('A', 'A', -1)] });
     expect(screen.getByRole('progressbar')).toBeVisible();
     expect(screen.queryByRole('list')).toBeNull();
   });
 
-  it.each<[AdapterStatus, string]>([
-    ['unsupported', 'Bluetooth is not supported on this device'],
-    ['poweredOff', 'Bluetooth is not enabled'],
-  ])('with the adapter %s says so instead of the list', async (adapterStatus, text) => {
-    await renderPage({ adapterStatus, devices: [tester('A', 'A', -1)] });
+  it.each<[AdapterStatus, string, string | undefined]>([
+    ['unsupported', 'Bluetooth is not supported on this device', undefined],
+    ['unsupportedBrowser', browserGuidance, undefined],
+    ['poweredOff', 'Bluetooth is not enabled', undefined],
+    ['unauthorized', 'Bluetooth is not allowed for this app', 'Grant'],
+  ])('with the adapter %s says so instead of the list', async (adapterStatus, text, button) => {
+    const { onGrant } = await renderPage({ adapterStatus, devices: [tester('A', 'A', -1)] });
     expect(screen.getByText(text)).toBeVisible();
     expect(screen.queryByRole('list')).toBeNull();
+    expect(screen.queryAllByRole('button').map((b) => b.textContent)).toEqual(
+      button ? [button] : [],
+    );
+    if (button) await userEvent.click(screen.getByRole('button', { name: button }));
+    expect(onGrant).toHaveBeenCalledTimes(button ? 1 : 0);
   });
 
-  it.each<AdapterStatus>(['ready', 'unauthorized', 'locationServicesDisabled'])(
+  it('with Bluetooth off, offers to switch it on where the platform can', async () => {
+    const onEnableBluetooth = vi.fn();
+    await renderPage({ adapterStatus: 'poweredOff', onEnableBluetooth });
+    await userEvent.click(screen.getByRole('button', { name: 'Turn on Bluetooth' }));
+    expect(onEnableBluetooth).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    [false, 'No devices nearby...'],
+    [true, searchInvitation],
+  ])(
+    'with nothing found and the scan waiting for a tap %s, the list says %s',
+    async (waits, text) => {
+      await renderPage({ scanWaitsForTap: waits });
+      const list = screen.getByRole('list', { name: 'Testers nearby' });
+      expect(within(list).getByText(text)).toBeVisible();
+    },
+  );
+
+  it('lists the tester last connected to first, marked', async () => {
+    await renderPage({
+      devices: [tester('A', 'One', -60), tester('B', 'Two', -70), tester('C', 'Three', -80)],
+      lastTesterId: 'B',
+    });
+    expect(screen.getAllByRole('button').map((item) => item.textContent)).toEqual([
+      'TwoLast connectedB-70 dBm',
+      'OneA-60 dBm',
+      'ThreeC-80 dBm',
+    ]);
+  });
+
+  it.each<AdapterStatus>(['ready', 'locationServicesDisabled'])(
     'with the adapter %s shows the list',
     async (adapterStatus) => {
       await renderPage({ adapterStatus });

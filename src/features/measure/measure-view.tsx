@@ -22,7 +22,26 @@ export interface MeasureViewProps {
   onGrant(): void;
   /** The testers found, in the order of the device map. */
   devices: readonly BLEDevice[];
+  /** Whether the scan waits for the user's tap, so that nothing has been looked for yet. */
+  scanWaitsForTap?: boolean;
+  /**
+   * The button that opens the app's settings page, shown when a permission was refused for good
+   * (`permissionsBlocked`); absent where there is no such page.
+   */
+  onOpenSettings?: (() => void) | undefined;
+  permissionsBlocked?: boolean;
+  /** The button that asks the system to switch Bluetooth on; absent where it cannot. */
+  onEnableBluetooth?: (() => void) | undefined;
+  /** The id of the tester the app was last connected to: listed first, with a mark. */
+  lastTesterId?: string | undefined;
 }
+
+/** The empty list's text before anything was looked for: which tap starts the search. */
+export const searchInvitation = 'Tap the round refresh button below to search for testers nearby.';
+
+/** A browser that offers the page no Bluetooth: what to use instead. */
+export const browserGuidance =
+  'This browser cannot reach the tester. Use Chrome or Edge on a computer with Bluetooth, or the Tindral app on an Android phone.';
 
 /** The scan page: the state of Bluetooth and permissions, or the testers found and the cards. */
 export function MeasureView({
@@ -30,6 +49,11 @@ export function MeasureView({
   permissionsGranted,
   onGrant,
   devices,
+  scanWaitsForTap = false,
+  onEnableBluetooth,
+  onOpenSettings,
+  permissionsBlocked = false,
+  lastTesterId,
 }: MeasureViewProps) {
   const navigation = useNavigation();
   // Stable, so that a report of one tester redraws only that tester's row.
@@ -45,6 +69,11 @@ export function MeasureView({
         <button type="button" className={styles.grant} onClick={onGrant}>
           Grant
         </button>
+        {permissionsBlocked && onOpenSettings && (
+          <button type="button" className={styles.grant} onClick={onOpenSettings}>
+            Open settings
+          </button>
+        )}
       </Centred>
     );
   }
@@ -62,26 +91,51 @@ export function MeasureView({
       </Centred>
     );
   }
+  if (adapterStatus === 'unsupportedBrowser') {
+    return (
+      <Centred>
+        <p className={styles.message}>{browserGuidance}</p>
+      </Centred>
+    );
+  }
   if (adapterStatus === 'poweredOff') {
     return (
       <Centred>
         <p className={styles.message}>Bluetooth is not enabled</p>
+        {onEnableBluetooth && (
+          <button type="button" className={styles.grant} onClick={onEnableBluetooth}>
+            Turn on Bluetooth
+          </button>
+        )}
+      </Centred>
+    );
+  }
+  if (adapterStatus === 'unauthorized') {
+    return (
+      <Centred>
+        <p className={styles.message}>Bluetooth is not allowed for this app</p>
+        <button type="button" className={styles.grant} onClick={onGrant}>
+          Grant
+        </button>
       </Centred>
     );
   }
 
+  const listed = lastTesterFirst(devices, lastTesterId);
   return (
     <div className={styles.page}>
       <ul aria-label="Testers nearby" className={styles.list}>
         {devices.length === 0 && (
           <li className={styles.empty}>
-            <p className={list.emptyText}>No devices nearby...</p>
+            <p className={list.emptyText}>
+              {scanWaitsForTap ? searchInvitation : 'No devices nearby...'}
+            </p>
           </li>
         )}
-        {devices.map((device, index) => (
+        {listed.map((device, index) => (
           <Fragment key={device.id}>
-            <TesterItem device={device} onOpen={open} />
-            {index < devices.length - 1 && divider}
+            <TesterItem device={device} onOpen={open} last={device.id === lastTesterId} />
+            {index < listed.length - 1 && divider}
           </Fragment>
         ))}
         {/* The cards draw themselves: scan reports redraw the testers only. */}
@@ -89,6 +143,16 @@ export function MeasureView({
       </ul>
     </div>
   );
+}
+
+/** The testers with the last one connected to, when it is among them, moved to the front. */
+function lastTesterFirst(
+  devices: readonly BLEDevice[],
+  lastTesterId: string | undefined,
+): readonly BLEDevice[] {
+  const index = devices.findIndex((device) => device.id === lastTesterId);
+  if (index <= 0) return devices;
+  return [devices[index] as BLEDevice, ...devices.slice(0, index), ...devices.slice(index + 1)];
 }
 
 function Centred({ children }: { children: ReactNode }) {

@@ -27,10 +27,8 @@ const rowClass = `${list.item} ${list.bare} ${styles.row}`;
 export const TesterItem = memo(function TesterItem({
   device,
   onOpen,
-}: {
-  device: BLEDevice;
-  onOpen(device: BLEDevice): void;
-}) {
+  last = false,
+}: TesterItemProps) {
   return (
     <li className={rowClass}>
       <button type="button" className={styles.tester} onClick={() => onOpen(device)}>
@@ -39,6 +37,7 @@ export const TesterItem = memo(function TesterItem({
           <span className={styles.name} data-part="name">
             {device.name}
           </span>
+          {last && <span className={styles.lastUsed}>Last connected</span>}
           <span className={styles.id} data-part="id">
             {device.id}
           </span>
@@ -49,12 +48,17 @@ export const TesterItem = memo(function TesterItem({
   );
 }, sameRow);
 
-function sameRow(
-  before: { device: BLEDevice; onOpen(device: BLEDevice): void },
-  after: { device: BLEDevice; onOpen(device: BLEDevice): void },
-): boolean {
+interface TesterItemProps {
+  device: BLEDevice;
+  onOpen(device: BLEDevice): void;
+  /** The tester the app was last connected to: marked as such. */
+  last?: boolean;
+}
+
+function sameRow(before: TesterItemProps, after: TesterItemProps): boolean {
   return (
     before.onOpen === after.onOpen &&
+    before.last === after.last &&
     before.device.id === after.device.id &&
     before.device.name === after.device.name &&
     before.device.rssi === after.device.rssi

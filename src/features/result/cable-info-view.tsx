@@ -1,8 +1,8 @@
 import { useEffectEvent, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { CableInfo } from '../../records/cable-info.ts';
-import { useEditNameDialog } from '../history/use-edit-name-dialog.tsx';
-import { entryTitle } from '../../history/history-list.ts';
-import { useEditHistoryItem, useHistory } from '../history/use-history.ts';
+import { useEditNameDialog } from './use-edit-name-dialog.tsx';
+import { shownTitle } from '../../history/history-list.ts';
+import { useEditHistoryItem, useHistory } from '../../history/use-history.ts';
 import { BusyIndicator } from '../../ui/busy-indicator.tsx';
 import { BarIconButton } from '../../ui/screen-bar/bar-icon-button.tsx';
 import { editIcon } from '../../ui/screen-bar/bar-icons.ts';
@@ -94,7 +94,7 @@ export function CableInfoView({
   return (
     <div className={styles.screen}>
       <ScreenBar
-        title={entryTitle(info)}
+        title={shownTitle(info)}
         action={
           <>
             <BarIconButton

@@ -1,12 +1,41 @@
 import type { Observer, Subscription } from '../subscription.ts';
 
-/** The adapter status that the central reports. */
+/**
+ * The adapter status that the central reports. `unsupportedBrowser`: a browser that offers the page
+ * no Bluetooth (no Web Bluetooth, or no adapter behind it), where another browser or the phone
+ * app would do; `unsupported`: a phone without Bluetooth LE.
+ */
 export type AdapterStatus =
-  'unknown' | 'unsupported' | 'unauthorized' | 'poweredOff' | 'locationServicesDisabled' | 'ready';
+  | 'unknown'
+  | 'unsupported'
+  | 'unsupportedBrowser'
+  | 'unauthorized'
+  | 'poweredOff'
+  | 'locationServicesDisabled'
+  | 'ready';
 
 /**
- * A failure reported by the Bluetooth LE central itself. Its `message` is shown to the user
- * as a toast; other errors on a central's stream are not shown.
+ * The codes of `CentralFailure` that callers act on. Every other failure carries the code the
+ * platform gave, or `error`.
+ */
+export const failureCodes = {
+  /** The user closed the browser's chooser without picking a tester: no error to show. */
+  cancelled: 'cancelled',
+  /** The link did not stand within the central's connect time-out; the central has disconnected. */
+  timeout: 'timeout',
+} as const;
+
+/**
+ * The centrals' connect time-out unless they are given another, in ms. A tester answers within a
+ * second or two when it is on and near; Android's own attempt gives up only after about 30 s, far
+ * longer than a user waits in front of a screen that says "Connecting…".
+ */
+export const defaultConnectTimeoutMs = 12_000;
+
+/**
+ * A failure reported by the Bluetooth LE central itself. Its `message` is the app's own words for
+ * the user (shown as a toast); the platform's text goes to the console. Other errors on a
+ * central's stream are not shown.
  */
 export class CentralFailure extends Error {
   override readonly name = 'CentralFailure';
@@ -73,9 +102,18 @@ export interface BleCentral {
   scan(services: readonly string[], observer: Observer<DiscoveredDevice>): Subscription;
 
   /**
-   * Connects to the device, with no time-out of our own and no restriction of the services
-   * discovered. Delivers connection updates; ends after a `disconnected` update. Cancelling
-   * disconnects the device.
+   * Whether a scan started now would wait, without a word, for one started from the user's tap
+   * (a browser asks the user, which it allows only during a tap). Absent where scans start at once.
+   */
+  scanWaitsForTap?(): boolean;
+
+  /**
+   * Connects to the device, with no restriction of the services discovered. Delivers connection
+   * updates; ends after a `disconnected` update. A link that does not stand within the central's
+   * connect time-out (a setting of the central) ends with a `CentralFailure` of code `timeout`,
+   * after the central has disconnected. Cancelling disconnects the device at once, also while
+   * the link is still being made, and never waits for a call that hangs: the next call, to this
+   * tester or another, is not held up by it.
    */
   connect(deviceId: string, observer: Observer<ConnectionUpdate>): Subscription;
 
@@ -84,4 +122,10 @@ export interface BleCentral {
 
   /** Reads the characteristic once. Rejects with a `CentralFailure` where the central failed. */
   read(address: CharacteristicAddress): Promise<Uint8Array>;
+
+  /**
+   * Asks the system to switch Bluetooth on (Android shows its own dialog, or else its Bluetooth
+   * settings). Absent where the platform offers neither, as in a browser.
+   */
+  askToEnable?(): Promise<void>;
 }

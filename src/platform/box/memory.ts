@@ -28,14 +28,17 @@ export class MemoryBoxStore implements BoxStore {
       this.watchers.set(name, watchers);
     }
     const all = watchers;
+    const put = (key: string, value: unknown) => {
+      if (this.failWrites) return Promise.reject(this.failWrites);
+      values.set(key, value);
+      for (const watcher of [...all]) if (watcher.box !== box) watcher.changed(key);
+      return Promise.resolve();
+    };
+    // Like a browser's box, it holds values of any kind; it keeps them as given, uncloned.
     const box: Box = {
       get: (key) => Promise.resolve(values.get(key)),
-      put: (key, value) => {
-        if (this.failWrites) return Promise.reject(this.failWrites);
-        values.set(key, value);
-        for (const watcher of [...all]) if (watcher.box !== box) watcher.changed(key);
-        return Promise.resolve();
-      },
+      put,
+      putValue: put,
       watch: (changed) => {
         const watcher = { box, changed };
         all.add(watcher);

@@ -190,3 +190,15 @@ describe('statuses from the plugin’s states', () => {
     expect(statusOf(states)).toBe(status);
   });
 });
+
+describe('the app settings page', () => {
+  it('is opened through the Bluetooth LE plugin, where a refused-for-good permission is allowed', async () => {
+    const openAppSettings = vi.fn(() => Promise.resolve());
+    const permissions = new CapacitorPermissions({
+      sdkLevel: () => Promise.resolve(34),
+      appSettings: { openAppSettings },
+    });
+    await permissions.openSettings();
+    expect(openAppSettings).toHaveBeenCalledOnce();
+  });
+});

@@ -41,6 +41,8 @@ export interface CapacitorPermissionsOptions {
   /** The phone's Android SDK level. */
   sdkLevel(): Promise<number | undefined>;
   client?: Pick<BleClientInterface, 'initialize'>;
+  /** The plugin call that opens the app's settings page. */
+  appSettings?: Pick<BleClientInterface, 'openAppSettings'>;
   plugin?: BlePermissionPlugin;
   storage?: PermissionPlugin<'publicStorage'>;
   localNetwork?: PermissionPlugin<'localNetwork'>;
@@ -106,10 +108,12 @@ type Source = NonNullable<PermissionSource>;
  */
 export class CapacitorPermissions implements Permissions {
   private readonly client: Pick<BleClientInterface, 'initialize'>;
+  private readonly appSettings: Pick<BleClientInterface, 'openAppSettings'>;
   private readonly plugins: { [P in Source['plugin']]: PermissionPlugin<string> };
 
   constructor(private readonly options: CapacitorPermissionsOptions) {
     this.client = options.client ?? BleClient;
+    this.appSettings = options.appSettings ?? BleClient;
     this.plugins = {
       BluetoothLe: (options.plugin ?? BluetoothLe) as unknown as PermissionPlugin<string>,
       Filesystem: (options.storage ?? Filesystem) as unknown as PermissionPlugin<string>,
@@ -146,6 +150,10 @@ export class CapacitorPermissions implements Permissions {
     if (!source) return 'granted';
     const plugin = this.plugins[source.plugin];
     return statesOf(source, await plugin.requestPermissions({ permissions: [...source.aliases] }));
+  }
+
+  openSettings(): Promise<void> {
+    return this.appSettings.openAppSettings();
   }
 
   /** One request to `plugin` for every alias that `sources` wants of it. */

@@ -25,4 +25,9 @@ export interface Permissions {
   isDenied(permission: Permission): Promise<boolean>;
   /** Asks for one permission. */
   requestOne(permission: Permission): Promise<PermissionStatus>;
+  /**
+   * Opens the system's settings page of the app, where the user can allow what was refused for
+   * good (`permanentlyDenied`: the system no longer asks). Absent where there is no such page.
+   */
+  openSettings?(): Promise<void>;
 }

@@ -8,6 +8,8 @@ export class SimulatedPermissions implements Permissions {
   readonly statuses = new Map<Permission, PermissionStatus>();
   readonly requests: Permission[][] = [];
   readonly singleRequests: Permission[] = [];
+  /** How often the app's settings page was opened. */
+  settingsOpened = 0;
   private held: (() => void)[] | undefined;
 
   holdAnswers(): void {
@@ -41,5 +43,12 @@ export class SimulatedPermissions implements Permissions {
   requestOne(permission: Permission): Promise<PermissionStatus> {
     this.singleRequests.push(permission);
     return Promise.resolve(this.statusOf(permission));
+  }
+
+  /** The app's settings page, where the simulated user allows everything refused before. */
+  openSettings(): Promise<void> {
+    this.settingsOpened++;
+    this.statuses.clear();
+    return Promise.resolve();
   }
 }

@@ -201,6 +201,35 @@ describe('SimulatedCentral connections', () => {
     expect(central.tester('T1').hasLink()).toBe(false);
   });
 
+  it('a tester that never answers is given up at the time-out, and answers the next attempt', async () => {
+    const central = new SimulatedCentral({ connectTimeoutMs: 5000 });
+    central.addTester({ id: 'T1', name: 'A', rssi: -60, answersConnect: false });
+    const first = recorder<ConnectionUpdate>();
+    central.connect('T1', first.observer);
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(first.errors).toEqual([]);
+    expect(central.tester('T1').hasLink()).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(first.values.map((u) => u.state)).toEqual(['connecting']);
+    expect(first.errors).toMatchObject([{ name: 'CentralFailure', code: 'timeout' }]);
+    expect(central.tester('T1').hasLink()).toBe(false);
+
+    central.tester('T1').setAnswering(true);
+    const second = recorder<ConnectionUpdate>();
+    central.connect('T1', second.observer);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(second.values.map((u) => u.state)).toEqual(['connecting', 'connected']);
+    expect(second.errors).toEqual([]);
+  });
+
+  it('asked to switch Bluetooth on, the adapter comes back ready', async () => {
+    const central = new SimulatedCentral({ status: 'poweredOff' });
+    const asked = central.askToEnable();
+    await vi.advanceTimersByTimeAsync(0);
+    await asked;
+    expect(central.currentStatus()).toBe('ready');
+  });
+
   it('an unknown device fails with a central failure', async () => {
     const central = new SimulatedCentral();
     const updates = recorder<ConnectionUpdate>();

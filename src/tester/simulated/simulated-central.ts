@@ -2,6 +2,8 @@ import { systemTimers, type Timers } from '../../lib/timers.ts';
 import type { Observer, Subscription } from '../../platform/subscription.ts';
 import {
   CentralFailure,
+  defaultConnectTimeoutMs,
+  failureCodes,
   type AdapterStatus,
   type BleCentral,
   type CharacteristicAddress,
@@ -10,7 +12,7 @@ import {
 } from '../../platform/ble/port.ts';
 import {
   SimulatedTester,
-  type Advertisement,
+  type AdvertisingPacket,
   type SimulatedTesterInit,
   type SimulatedTesterState,
   type TesterSurroundings,
@@ -25,6 +27,11 @@ export interface SimulatedCentralOptions {
   random?: () => number;
   /** Time from `connect` to the `connected` update, in ms. Default 300. */
   connectDelayMs?: number;
+  /**
+   * How long a connection attempt may take before the central ends it (disconnects, and fails it
+   * with code `timeout`), in ms. Default `defaultConnectTimeoutMs`, as the real centrals.
+   */
+  connectTimeoutMs?: number;
   /**
    * Whether each tester advertises on its own timer while a scan runs. Default true; tests that
    * want full control turn it off and call the tester's `advertiseNow`.
@@ -45,12 +52,14 @@ const advertisementSpreadMs = 37;
  * The Bluetooth LE central over the simulated testers in the page, for `npm start` in simulated
  * mode and for tests. The testers (`addTester`, `tester(id)`) hold the records, advertisements,
  * links and faults; this side holds the phone's adapter and scan, and behaves like the platform's
- * central: answers arrive later, on timers, never inside the call.
+ * central: answers arrive later, on timers, never inside the call; its failures are in the words
+ * the real centrals use.
  */
 export class SimulatedCentral implements BleCentral {
   private status: AdapterStatus;
   private readonly timers: Timers;
   private readonly connectDelayMs: number;
+  private readonly connectTimeoutMs: number;
   private readonly notifyOnSubscribe: boolean;
   private readonly surroundings: TesterSurroundings;
   private readonly testerMap = new Map<string, SimulatedTester>();
@@ -65,6 +74,7 @@ export class SimulatedCentral implements BleCentral {
     this.status = options.status ?? 'ready';
     this.timers = options.timers ?? systemTimers;
     this.connectDelayMs = options.connectDelayMs ?? 300;
+    this.connectTimeoutMs = options.connectTimeoutMs ?? defaultConnectTimeoutMs;
     this.notifyOnSubscribe = options.notifyOnSubscribe ?? true;
     this.surroundings = {
       timers: this.timers,
@@ -109,7 +119,12 @@ export class SimulatedCentral implements BleCentral {
     } else if (this.status !== 'ready') {
       this.timers.setTimeout(() => {
         if (this.scanning === scanning) {
-          this.endScanWithError(new CentralFailure('notReady', 'Bluetooth adapter not ready'));
+          this.endScanWithError(
+            new CentralFailure(
+              'poweredOff',
+              'Bluetooth is switched off. Switch it on and search again.',
+            ),
+          );
         }
       }, 0);
     } else {
@@ -131,15 +146,23 @@ export class SimulatedCentral implements BleCentral {
     if (tester === undefined || this.status !== 'ready') {
       const failure =
         tester === undefined
-          ? new CentralFailure('deviceNotFound', `Device not found: ${deviceId}`)
-          : new CentralFailure('notReady', 'Bluetooth adapter not ready');
+          ? new CentralFailure('deviceNotFound', 'Could not connect to the tester.')
+          : new CentralFailure(
+              'poweredOff',
+              'Bluetooth is switched off. Switch it on and search again.',
+            );
       const timer = this.timers.setTimeout(() => observer.error?.(failure), 0);
       return { cancel: () => this.timers.clearTimeout(timer) };
     }
 
     let timer: unknown;
-    const link = tester.openLink((lost) => {
+    let deadline: unknown;
+    const stopTimers = () => {
       this.timers.clearTimeout(timer);
+      this.timers.clearTimeout(deadline);
+    };
+    const link = tester.openLink((lost) => {
+      stopTimers();
       if (lost) {
         update('disconnected');
         observer.complete?.();
@@ -147,9 +170,18 @@ export class SimulatedCentral implements BleCentral {
     });
     timer = this.timers.setTimeout(() => {
       update('connecting');
+      deadline = this.timers.setTimeout(() => {
+        stopTimers();
+        link.close();
+        observer.error?.(
+          new CentralFailure(failureCodes.timeout, 'The tester did not answer in time.'),
+        );
+      }, this.connectTimeoutMs);
       timer = this.timers.setTimeout(() => {
         timer = undefined;
         const answer = link.answer();
+        if (answer.outcome === 'silent') return;
+        this.timers.clearTimeout(deadline);
         if (answer.outcome === 'failed') observer.error?.(answer.failure);
         else if (answer.outcome === 'connected') update('connected');
       }, this.connectDelayMs);
@@ -157,7 +189,7 @@ export class SimulatedCentral implements BleCentral {
 
     return {
       cancel: () => {
-        this.timers.clearTimeout(timer);
+        stopTimers();
         link.close();
       },
     };
@@ -197,8 +229,19 @@ export class SimulatedCentral implements BleCentral {
           tester?.takeReadFailure(address.characteristic) ?? this.addressFailure(address);
         const value = tester?.record(address.characteristic);
         if (failure !== undefined) reject(failure);
-        else if (value === undefined) reject(new CentralFailure('readFailed', 'Read failed'));
+        else if (value === undefined)
+          reject(new CentralFailure('readFailed', 'Could not read from the tester.'));
         else resolve(value);
+      }, 0);
+    });
+  }
+
+  /** The phone's dialog that switches Bluetooth on, where the user says yes. */
+  askToEnable(): Promise<void> {
+    return new Promise((resolve) => {
+      this.timers.setTimeout(() => {
+        if (this.status === 'poweredOff') this.setStatus('ready');
+        resolve();
       }, 0);
     });
   }
@@ -277,25 +320,27 @@ export class SimulatedCentral implements BleCentral {
 
   // ---- Inner workings ----
 
-  private readonly hear = (advertisement: Advertisement): boolean => {
+  private readonly hear = (packet: AdvertisingPacket): boolean => {
     const scanning = this.scanning;
     if (!scanning || this.status !== 'ready') return false;
     if (
       scanning.services.length > 0 &&
-      !scanning.services.some((s) => advertisement.services.includes(s))
+      !scanning.services.some((s) => packet.services.includes(s))
     ) {
       return false;
     }
-    const { id, name, rssi } = advertisement;
+    const { id, name, rssi } = packet;
     scanning.observer.next({ id, name, rssi });
     return true;
   };
 
   private addressFailure(address: CharacteristicAddress): CentralFailure | undefined {
     const tester = this.testerMap.get(address.deviceId);
-    if (!tester?.isConnected()) return new CentralFailure('notConnected', 'Not connected');
+    if (!tester?.isConnected()) {
+      return new CentralFailure('notConnected', 'The tester stopped sending its readings.');
+    }
     if (!tester.offers(address.service, address.characteristic)) {
-      return new CentralFailure('notFound', 'Characteristic not found');
+      return new CentralFailure('notFound', 'The tester stopped sending its readings.');
     }
     return undefined;
   }

@@ -34,6 +34,11 @@ export interface SimulatedTesterInit {
   vdm?: RecordValue;
   /** False: every connection attempt ends in `disconnected` without ever being `connected`. */
   connectable?: boolean;
+  /**
+   * False: a connection attempt is never answered, neither taken nor refused (a tester that went
+   * out of reach while its last advertisements are still listed). Default true.
+   */
+  answersConnect?: boolean;
 }
 
 /** What the simulation panel shows of one tester. */
@@ -49,8 +54,8 @@ export interface SimulatedTesterState {
   vdm: string | undefined;
 }
 
-/** One advertisement as it goes out over the air. */
-export interface Advertisement {
+/** One advertising packet as it goes out over the air. */
+export interface AdvertisingPacket {
   id: string;
   name: string;
   /** Signal strength of this advertisement, in dBm. */
@@ -58,8 +63,8 @@ export interface Advertisement {
   services: readonly string[];
 }
 
-/** Whoever hears a tester's advertisements; returns whether it took this one. */
-export type AdvertisementListener = (advertisement: Advertisement) => boolean;
+/** Whoever hears a tester's advertising packets; returns whether it took this one. */
+export type PacketListener = (packet: AdvertisingPacket) => boolean;
 
 /** Receiver of one characteristic's notifications. */
 export interface RecordListener {
@@ -106,9 +111,13 @@ export function recordBytes(record: RecordValue): Uint8Array {
 const textOf = (bytes: Uint8Array | undefined) =>
   bytes === undefined ? undefined : bytesToText(bytes);
 
-/** How the tester answers a connection attempt; `closed` when the attempt ended before. */
+/**
+ * How the tester answers a connection attempt; `closed` when the attempt ended before, `silent`
+ * when the tester does not answer at all.
+ */
 export type LinkAnswer =
-  { outcome: 'connected' | 'refused' | 'closed' } | { outcome: 'failed'; failure: unknown };
+  | { outcome: 'connected' | 'refused' | 'closed' | 'silent' }
+  | { outcome: 'failed'; failure: unknown };
 
 /** The tester's side of one connection, as the central holds it. */
 export interface TesterLink {
@@ -151,8 +160,9 @@ export class SimulatedTester {
   private readonly advertiseIntervalMs: number;
   private advertisingOn: boolean;
   private readonly connectable: boolean;
+  private answering: boolean;
   private readonly records = new Map<string, Uint8Array>();
-  private listener: AdvertisementListener | undefined;
+  private listener: PacketListener | undefined;
   private advertiseTimer: unknown;
   private link: Link | undefined;
   private readonly notifications = new Set<Notification>();
@@ -173,6 +183,7 @@ export class SimulatedTester {
     this.advertiseIntervalMs = init.advertiseIntervalMs ?? 400;
     this.advertisingOn = init.advertising ?? true;
     this.connectable = init.connectable ?? true;
+    this.answering = init.answersConnect ?? true;
     this.records.set(
       deviceDataCharacteristicUuid,
       recordBytes(init.deviceData ?? 'SIM0000000000000,1.0.0'),
@@ -195,7 +206,7 @@ export class SimulatedTester {
     this.advertisingOn = advertising;
     this.surroundings.timers.clearTimeout(this.advertiseTimer);
     this.advertiseTimer = undefined;
-    if (advertising && this.listener) this.scheduleAdvertisement(0);
+    if (advertising && this.listener) this.schedulePacket(0);
     this.surroundings.changed();
   }
 
@@ -203,9 +214,9 @@ export class SimulatedTester {
    * Someone starts hearing the advertisements: the first goes out after `firstDelayMs`, then one
    * every interval. A tester nobody hears sends nothing, so that idle testers hold no timers.
    */
-  heardBy(listener: AdvertisementListener, firstDelayMs: number): void {
+  heardBy(listener: PacketListener, firstDelayMs: number): void {
     this.listener = listener;
-    if (this.advertisingOn) this.scheduleAdvertisement(firstDelayMs);
+    if (this.advertisingOn) this.schedulePacket(firstDelayMs);
   }
 
   /** Nobody hears the advertisements any more. */
@@ -296,6 +307,11 @@ export class SimulatedTester {
   /** The link is lost (tester switched off or out of range): the central is told. */
   dropLink(): void {
     this.endLink(true);
+  }
+
+  /** Whether connection attempts are answered from now on (see `answersConnect`). */
+  setAnswering(answering: boolean): void {
+    this.answering = answering;
   }
 
   /** Whether the link stands (it was answered `connected` and has not ended). */
@@ -391,6 +407,7 @@ export class SimulatedTester {
   // ---- Inner workings ----
 
   private answerLink(): LinkAnswer {
+    if (!this.answering) return { outcome: 'silent' };
     if (this.connectFailure !== undefined) {
       const failure = this.connectFailure;
       this.connectFailure = undefined;
@@ -434,14 +451,14 @@ export class SimulatedTester {
     this.rssi = Math.max(low, Math.min(high, this.rssi + step));
   }
 
-  private scheduleAdvertisement(delay: number): void {
+  private schedulePacket(delay: number): void {
     const { timers, autoAdvertise } = this.surroundings;
     if (!autoAdvertise) return;
     timers.clearTimeout(this.advertiseTimer);
     this.advertiseTimer = timers.setTimeout(() => {
       this.advertiseTimer = undefined;
       if (this.advertiseNow()) this.surroundings.changed();
-      if (this.listener && this.advertisingOn) this.scheduleAdvertisement(this.advertiseIntervalMs);
+      if (this.listener && this.advertisingOn) this.schedulePacket(this.advertiseIntervalMs);
     }, delay);
   }
 }

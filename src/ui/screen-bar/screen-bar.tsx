@@ -35,7 +35,8 @@ export function ScreenBar({
           onClick={() => navigation.closeTop()}
         />
         <h1 className={titleClass} style={{ color: colors.primary }}>
-          {title}
+          {/* Isolated: a title made of a user's name keeps its direction marks to itself. */}
+          <bdi>{title}</bdi>
         </h1>
         {action}
       </div>

@@ -166,6 +166,8 @@ describe('discovery runner', () => {
     runner.start();
     await settle();
     expect(runner.getState().permissionsGranted).toBe(false);
+    // Location was refused for good: only the app's settings page can allow it now.
+    expect(runner.getState().permissionsBlocked).toBe(true);
     expect(central.scans).toHaveLength(0);
     expect(permissions.singleRequests).toEqual(['bluetooth', 'location', 'locationWhenInUse']);
 
@@ -175,6 +177,7 @@ describe('discovery runner', () => {
     await settle();
     expect(permissions.requests).toHaveLength(2);
     expect(runner.getState().permissionsGranted).toBe(true);
+    expect(runner.getState().permissionsBlocked).toBe(false);
     expect(central.running()).toHaveLength(1);
   });
 
@@ -404,6 +407,43 @@ describe('discovery runner', () => {
     expect(central.scans).toHaveLength(1);
     expect(runner.getState().devices.has('A')).toBe(true);
     warn.mockRestore();
+  });
+
+  it.each<[AdapterStatus, boolean]>([
+    ['poweredOff', false],
+    ['unauthorized', false],
+    ['unsupportedBrowser', false],
+    ['locationServicesDisabled', true],
+  ])(
+    'with the adapter %s, a failure of the scan is toasted: %s (the page says it otherwise)',
+    async (status, toasted) => {
+      const { central, runner, toasts } = setUp({ status });
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      runner.start();
+      await settle();
+      central.scans[0]?.observer.error?.(new CentralFailure('poweredOff', 'Bluetooth is off.'));
+      expect(toasts.shown.map((toast) => toast.text)).toEqual(toasted ? ['Bluetooth is off.'] : []);
+      expect(warn).toHaveBeenCalledTimes(toasted ? 0 : 1);
+    },
+  );
+
+  it('a scan that waits for a tap says so; a chooser closed without a choice is no error', async () => {
+    const { central, runner, toasts } = setUp();
+    let tapping = false;
+    Object.assign(central, { scanWaitsForTap: () => !tapping });
+    runner.start();
+    await settle();
+    expect(runner.getState().scanWaitsForTap).toBe(true);
+
+    tapping = true;
+    runner.refresh();
+    await settle();
+    expect(runner.getState().scanWaitsForTap).toBe(false);
+    central.scans
+      .at(-1)
+      ?.observer.error?.(new CentralFailure('cancelled', 'No tester was chosen.'));
+    expect(toasts.shown).toEqual([]);
+    expect(runner.getState().scanWaitsForTap).toBe(true);
   });
 
   it('stops everything on stop, and a restart before the answer asks only once', async () => {

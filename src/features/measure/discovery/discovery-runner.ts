@@ -1,4 +1,9 @@
-import { CentralFailure, type BleCentral } from '../../../platform/ble/port.ts';
+import {
+  CentralFailure,
+  failureCodes,
+  type AdapterStatus,
+  type BleCentral,
+} from '../../../platform/ble/port.ts';
 import type { DeviceInfo } from '../../../platform/device-info/port.ts';
 import type {
   Permission,
@@ -18,6 +23,19 @@ import {
   type DiscoveryAction,
   type DiscoveryState,
 } from './discovery-state.ts';
+
+/**
+ * The adapter states that the scan page explains itself (with what to do about them): a scan
+ * failure then would only say the same again in a toast.
+ */
+export function pageSaysSo(status: AdapterStatus): boolean {
+  return (
+    status === 'unsupported' ||
+    status === 'unsupportedBrowser' ||
+    status === 'poweredOff' ||
+    status === 'unauthorized'
+  );
+}
 
 /** Time between two ageing ticks, in ms. */
 export const ageingIntervalMs = 1000;
@@ -144,15 +162,17 @@ export class DiscoveryRunner {
     const { permissions, deviceInfo } = this.deps;
     let statuses: ReadonlyMap<Permission, PermissionStatus> | undefined;
     let granted = false;
+    let blocked = false;
     try {
       const asked = scanPermissions(await deviceInfo.sdkLevel());
       statuses = await permissions.request(asked);
       granted = asked.every((permission) => statuses?.get(permission) === 'granted');
+      blocked = asked.some((permission) => statuses?.get(permission) === 'permanentlyDenied');
     } catch (error) {
       // A request that fails must not leave the guard set, or no run would ever ask again.
       console.error('Permission request failed:', error);
     }
-    this.apply({ type: 'permissionsAnswered', granted });
+    this.apply({ type: 'permissionsAnswered', granted, blocked });
     if (granted && this.active) this.startScan();
     if (statuses) void this.followUps();
   }
@@ -178,7 +198,9 @@ export class DiscoveryRunner {
     this.stopScan();
     const token = {};
     this.scanToken = token;
-    this.scan = this.deps.central.scan([serviceUuid], {
+    const { central } = this.deps;
+    this.apply({ type: 'scanStarted', waitsForTap: central.scanWaitsForTap?.() ?? false });
+    this.scan = central.scan([serviceUuid], {
       next: (device) => {
         if (this.scanToken !== token) return;
         this.waiting.set(device.id, { device, now: this.timers.now() });
@@ -186,8 +208,14 @@ export class DiscoveryRunner {
       },
       error: (error: unknown) => {
         if (this.scanToken !== token) return;
-        if (error instanceof CentralFailure) this.deps.toasts.show(error.message, 'short');
-        else console.warn('Scan error:', error);
+        if (error instanceof CentralFailure && error.code === failureCodes.cancelled) {
+          // A choice the user made, not a failure: the list invites the next search again.
+          this.apply({ type: 'scanCancelled' });
+        } else if (error instanceof CentralFailure && !pageSaysSo(central.currentStatus())) {
+          this.deps.toasts.show(error.message, 'short');
+        } else {
+          console.warn('Scan error:', error);
+        }
       },
     });
   }

@@ -12,18 +12,30 @@ export interface DiscoveryState {
   readonly adapterStatus: AdapterStatus;
   /** Whether the last permission request got every permission granted. */
   readonly permissionsGranted: boolean;
+  /**
+   * Whether a permission was refused for good in the last request: the system no longer asks,
+   * and only the app's settings page can allow it.
+   */
+  readonly permissionsBlocked: boolean;
   /** Guards against a second permission request while one is open. */
   readonly permissionRequestRunning: boolean;
   /** Raised by refresh and by "Grant"; each change starts a new scan run. */
   readonly refreshCounter: number;
+  /**
+   * Whether the scan waits for the user's tap (in a browser: before the first search, and after
+   * the chooser was closed without a choice), so that nothing has been looked for yet.
+   */
+  readonly scanWaitsForTap: boolean;
 }
 
 export const initialDiscoveryState: DiscoveryState = {
   devices: new Map(),
   adapterStatus: 'unknown',
   permissionsGranted: false,
+  permissionsBlocked: false,
   permissionRequestRunning: false,
   refreshCounter: 0,
+  scanWaitsForTap: false,
 };
 
 /** One report of the scan: the device as advertised, heard at `now` (ms since the epoch). */
@@ -40,9 +52,13 @@ export type DiscoveryAction =
   /** A scan run began: the list is emptied and, unless one is open, a permission request starts. */
   | { type: 'runStarted' }
   /** The open permission request was answered. */
-  | { type: 'permissionsAnswered'; granted: boolean }
+  | { type: 'permissionsAnswered'; granted: boolean; blocked?: boolean }
   /** The scan reported devices, each at its `now` (ms since the epoch), in the order heard. */
   | { type: 'devicesFound'; reports: readonly DeviceReport[] }
+  /** A scan was started; `waitsForTap` tells whether it waits for the user's tap to look. */
+  | { type: 'scanStarted'; waitsForTap: boolean }
+  /** The user closed the browser's chooser without a choice: nothing was looked for. */
+  | { type: 'scanCancelled' }
   /** The refresh button: empty list and a new run. */
   | { type: 'refresh' }
   /** The "Grant" button: a new run, which asks for the permissions again. */
@@ -69,7 +85,12 @@ export function discoveryReducer(state: DiscoveryState, action: DiscoveryAction)
     case 'runStarted':
       return { ...state, devices: new Map(), permissionRequestRunning: true };
     case 'permissionsAnswered':
-      return { ...state, permissionRequestRunning: false, permissionsGranted: action.granted };
+      return {
+        ...state,
+        permissionRequestRunning: false,
+        permissionsGranted: action.granted,
+        permissionsBlocked: action.blocked ?? false,
+      };
     case 'devicesFound': {
       // One copy for the whole batch. Map.set on a key already present keeps its position; a new
       // key goes to the end.
@@ -80,6 +101,12 @@ export function discoveryReducer(state: DiscoveryState, action: DiscoveryAction)
       }
       return { ...state, devices };
     }
+    case 'scanStarted':
+      return action.waitsForTap === state.scanWaitsForTap
+        ? state
+        : { ...state, scanWaitsForTap: action.waitsForTap };
+    case 'scanCancelled':
+      return state.scanWaitsForTap ? state : { ...state, scanWaitsForTap: true };
     case 'refresh':
       return { ...state, devices: new Map(), refreshCounter: state.refreshCounter + 1 };
     case 'grant':

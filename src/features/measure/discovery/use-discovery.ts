@@ -29,6 +29,10 @@ export interface DiscoveryView {
   permissionsGranted: boolean;
   /** The testers found, in the order of the device map. */
   devices: readonly BLEDevice[];
+  /** Whether the scan waits for the user's tap, so that nothing has been looked for yet. */
+  scanWaitsForTap: boolean;
+  /** Whether a permission was refused for good: only the app's settings page can allow it. */
+  permissionsBlocked: boolean;
 }
 
 /**
@@ -64,9 +68,9 @@ export function useDiscovery(): Discovery {
 export function useDiscoveryState(discovery: Discovery): DiscoveryView {
   const state = useSyncExternalStore(discovery.subscribe, discovery.getSnapshot);
   const devices = useMemo(() => [...state.devices.values()], [state.devices]);
-  const { adapterStatus, permissionsGranted } = state;
+  const { adapterStatus, permissionsGranted, scanWaitsForTap, permissionsBlocked } = state;
   return useMemo(
-    () => ({ adapterStatus, permissionsGranted, devices }),
-    [adapterStatus, permissionsGranted, devices],
+    () => ({ adapterStatus, permissionsGranted, devices, scanWaitsForTap, permissionsBlocked }),
+    [adapterStatus, permissionsGranted, devices, scanWaitsForTap, permissionsBlocked],
   );
 }

@@ -1,11 +1,11 @@
 import { QueryClient } from '@tanstack/react-query';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { CableInfo } from '../../records/cable-info.ts';
-import { createTestServices, renderWithServices } from '../../../test-support/services.tsx';
-import { cable, storedValue } from '../../../test-support/history-fixtures.ts';
-import { decodeHistory } from '../../history/history-list.ts';
-import { addHistoryItemProvider, runHistoryOperation } from '../../history/history-provider.ts';
+import type { CableInfo } from '../records/cable-info.ts';
+import { createTestServices, renderWithServices } from '../../test-support/services.tsx';
+import { cable, storedValue } from '../../test-support/history-fixtures.ts';
+import { decodeHistory } from './history-list.ts';
+import { addHistoryItemProvider, runHistoryOperation } from './history-provider.ts';
 import { useEditHistoryItem } from './use-history.ts';
 
 /** The result screen's rename, reduced to its call: the entry it shows, with a new name. */

@@ -8,13 +8,17 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import { useCallback, useState } from 'react';
 import { CableInfo } from '../../records/cable-info.ts';
+import { maxNameLength, nameTooLong } from '../../history/history-list.ts';
 import { MuiTheme } from '../../ui/mui-theme.tsx';
 import { useBackCloses } from '../../ui/navigation.tsx';
 
+/** Said under the field while the name is longer than a rename takes. */
+export const nameTooLongText = `A name can have at most ${maxNameLength} characters.`;
+
 /**
  * `EditNameDialog`: asks for a new name of `info`. Calls `onClose` once, with the text exactly as
- * typed (never empty) or with nothing when cancelled, dismissed by back or by a tap outside.
- * Changes neither the record nor the history.
+ * typed (never empty, at most `maxNameLength` characters) or with nothing when cancelled,
+ * dismissed by back or by a tap outside. Changes neither the record nor the history.
  */
 export function EditNameDialog({
   info,
@@ -25,6 +29,8 @@ export function EditNameDialog({
 }) {
   const [text, setText] = useState(info.name ?? '');
   const cancel = useCallback(() => onClose(undefined), [onClose]);
+  const tooLong = nameTooLong(text);
+  const savable = text !== '' && !tooLong;
   useBackCloses(cancel);
 
   return (
@@ -41,13 +47,15 @@ export function EditNameDialog({
             value={text}
             placeholder={CableInfo.alias(info)}
             onChange={(event) => setText(event.target.value)}
+            error={tooLong}
+            helperText={tooLong ? nameTooLongText : undefined}
             // The keyboard's "done" saves, as the check mark does, and only when it could. The
             // key goes no further: the dialog is gone before its default action, which would
             // press the rename button that focus returns to and open the dialog again.
             onKeyDown={(event) => {
               if (event.key !== 'Enter') return;
               event.preventDefault();
-              if (text !== '') onClose(text);
+              if (savable) onClose(text);
             }}
             slotProps={{ inputLabel: { shrink: true }, htmlInput: { enterKeyHint: 'done' } }}
           />
@@ -56,7 +64,7 @@ export function EditNameDialog({
           <IconButton
             aria-label="Save"
             color="primary"
-            disabled={text === ''}
+            disabled={!savable}
             onClick={() => onClose(text)}
           >
             <CheckIcon />

@@ -5,17 +5,19 @@ import {
   type UseQueryResult,
 } from '@tanstack/react-query';
 import { useCallback } from 'react';
-import type { CableInfo } from '../../records/cable-info.ts';
-import type { Box } from '../../platform/box/port.ts';
-import { useServices } from '../../ui/services.tsx';
+import type { CableInfo } from '../records/cable-info.ts';
+import type { Box } from '../platform/box/port.ts';
+import { useServices } from '../ui/services.tsx';
 import { keptAsideText } from './history-texts.ts';
 import {
   addHistoryItemProvider,
   deleteHistoryItemsProvider,
   editHistoryItemProvider,
   historyProvider,
+  restoreHistoryItemsProvider,
   runHistoryOperation,
-} from '../../history/history-provider.ts';
+  type DeletedEntries,
+} from './history-provider.ts';
 
 /**
  * Watches `historyProvider`. Its `data` is the list to show: it stays the earlier list while the
@@ -54,9 +56,19 @@ export function useAddHistoryItem(): (item: CableInfo) => Promise<void> {
   );
 }
 
-/** `deleteHistoryItems(items)`, from `deleteHistoryItemsProvider`; a stable function. */
-export function useDeleteHistoryItems(): (items: readonly CableInfo[]) => Promise<void> {
+/**
+ * `deleteHistoryItems(items)`, from `deleteHistoryItemsProvider`; a stable function. Resolves
+ * with what it took away (undefined on an empty history), for `useRestoreHistoryItems`.
+ */
+export function useDeleteHistoryItems(): (
+  items: readonly CableInfo[],
+) => Promise<DeletedEntries | undefined> {
   return useOperation(deleteHistoryItemsProvider);
+}
+
+/** Puts back what a delete took away, from `restoreHistoryItemsProvider`; a stable function. */
+export function useRestoreHistoryItems(): (deleted: DeletedEntries) => Promise<void> {
+  return useOperation(restoreHistoryItemsProvider);
 }
 
 /**

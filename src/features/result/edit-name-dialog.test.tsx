@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { CableInfo } from '../../records/cable-info.ts';
 import { createTestServices, renderWithServices } from '../../../test-support/services.tsx';
 import { useEditNameDialog } from './use-edit-name-dialog.tsx';
+import { nameTooLongText } from './edit-name-dialog.tsx';
 import { cable } from '../../../test-support/history-fixtures.ts';
 
 /** A caller of the dialog: a button that opens it and reports what it returned. */
@@ -58,6 +59,31 @@ describe('EditNameDialog', () => {
     expect(screen.getByRole('dialog')).toBeInTheDocument();
     await user.type(field, 'Desk{Enter}');
     await waitFor(() => expect(onResult).toHaveBeenCalledWith('Desk'));
+  });
+
+  it.each([
+    ['200 letters', 'a'.repeat(200), true],
+    ['200 emoji (400 UTF-16 units)', '🔌'.repeat(200), true],
+    ['201 letters', 'a'.repeat(201), false],
+    ['201 emoji', '🔌'.repeat(201), false],
+  ])('with %s: saves only up to 200 characters, and says why not', async (_case, name, ok) => {
+    const { field, user, onResult } = await openDialog(cable(1, { name }));
+    expect(field).toHaveValue(name);
+    if (ok) {
+      expect(save()).toBeEnabled();
+      expect(screen.queryByText(nameTooLongText)).toBeNull();
+      await user.type(field, '{Enter}');
+      await waitFor(() => expect(onResult).toHaveBeenCalledWith(name));
+      return;
+    }
+    expect(save()).toBeDisabled();
+    expect(screen.getByText(nameTooLongText)).toBeVisible();
+    await user.type(field, '{Enter}');
+    expect(onResult).not.toHaveBeenCalled();
+    await user.clear(field);
+    await user.type(field, 'Desk');
+    expect(save()).toBeEnabled();
+    expect(screen.queryByText(nameTooLongText)).toBeNull();
   });
 
   it.each([
