@@ -1,5 +1,6 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expectNoSeriousViolations } from './a11y.ts';
+import { holdAnimationClock, pointerRotations } from './gauge-pointers.ts';
 import { test, expect, seedStoredHistory } from './fixtures.ts';
 
 /** The controls of the simulated testers that the e2e build puts on the window. */
@@ -177,5 +178,219 @@ test.describe('accessibility: no serious or critical axe finding', () => {
     await dialog.getByRole('textbox', { name: 'Name' }).fill('Desk');
     await expect(dialog.getByRole('button', { name: 'Save' })).toBeEnabled();
     await expectNoSeriousViolations(page);
+  });
+});
+
+test.describe('accessibility: no serious or critical axe finding at other sizes', () => {
+  for (const size of [
+    { width: 360, height: 640 },
+    { width: 1280, height: 800 },
+  ]) {
+    test(`the scan page, a toast, the history page and the result screen at ${size.width}×${size.height}`, async ({
+      app: page,
+    }) => {
+      await page.setViewportSize(size);
+      const measure = page.getByRole('region', { name: 'Measure page' });
+      await expect(measure.getByRole('button', { name: tester })).toBeVisible();
+      await expectNoSeriousViolations(page);
+
+      await page.getByRole('navigation').getByRole('button', { name: 'History' }).click();
+      await expect(page.getByRole('heading', { name: 'History' })).toBeVisible();
+      await expectNoSeriousViolations(page);
+
+      await page.getByRole('navigation').getByRole('button', { name: 'Measure' }).click();
+      await measure.getByRole('button', { name: tester }).click();
+      await page.getByRole('button', { name: /Cable connected/ }).click();
+      await expect(page.getByRole('list', { name: 'Card colours' })).toBeVisible();
+      await expectNoSeriousViolations(page);
+
+      await page.getByRole('button', { name: 'Back' }).click();
+      await simulate(page, (simulation) => simulation.dropLink());
+      await expect(page.getByText('Device disconnected')).toBeVisible();
+      await expectNoSeriousViolations(page);
+    });
+  }
+});
+
+test.describe('accessibility: what the eye is not told alone', () => {
+  test('the state cards of a USB 2.0 cable say their state in the accessibility tree, with a key to their colours', async ({
+    app: page,
+  }) => {
+    await page.getByRole('button', { name: tester }).click();
+    await simulate(page, (simulation) => simulation.plugCable('noEmarker'));
+    await page.getByRole('button', { name: /Cable connected/ }).click();
+    const overview = page.getByRole('tabpanel', { name: 'Overview' });
+    await expect(overview.getByRole('list', { name: 'Currents' })).toBeVisible();
+    await expect(overview.getByRole('list', { name: 'USB modes' })).toMatchAriaSnapshot(`
+      - list "USB modes":
+        - listitem: "USB 1.1: supported"
+        - listitem: "USB 2.0: supported"
+        - listitem: "USB 3.0: not supported"
+        - listitem: "USB 3.1: not supported"
+        - listitem: "USB 4.0: not supported"
+    `);
+    await expect(overview.getByRole('list', { name: 'Other modes' })).toMatchAriaSnapshot(`
+      - list "Other modes":
+        - listitem: "Audio Accessory Mode: not supported"
+    `);
+    await expect(overview.getByRole('list', { name: 'Voltages' })).toMatchAriaSnapshot(`
+      - list "Voltages":
+        - listitem: "5V: supported"
+        - listitem: "9V: supported"
+        - listitem: "12V: supported"
+        - listitem: "15V: supported"
+        - listitem: "20V: supported"
+        - listitem: "28V: not supported"
+        - listitem: "36V: not supported"
+        - listitem: "48V: not supported"
+    `);
+    await expect(overview.getByRole('list', { name: 'Card colours' })).toMatchAriaSnapshot(`
+      - list "Card colours":
+        - listitem: "Green: supported"
+        - listitem: "Olive: partly"
+        - listitem: "Grey: not supported"
+    `);
+    // The words agree with the colours.
+    const states = await overview
+      .locator('[data-state]')
+      .evaluateAll((cards) =>
+        cards.map((card) => [card.getAttribute('data-state'), card.lastElementChild?.textContent]),
+      );
+    const words = { good: ': supported', middle: ': partly', bad: ': not supported' };
+    expect(
+      states.filter(([state, text]) => !text?.endsWith(words[state as keyof typeof words])),
+    ).toEqual([]);
+  });
+
+  test('the cards stand in a region of their own, apart from the testers', async ({
+    app: page,
+  }) => {
+    const testers = page.getByRole('list', { name: 'Testers nearby' });
+    const cards = page.getByRole('region', { name: 'Advertisements' });
+    await expect(cards.getByRole('button', { name: /USB4 cables up to 80 GBit\/s/ })).toBeVisible();
+    await expect(testers.getByRole('button', { name: tester })).toBeVisible();
+    await expect(testers.getByText('USB4 cables up to 80 GBit/s')).toHaveCount(0);
+    await expect(cards.getByRole('button', { name: tester })).toHaveCount(0);
+  });
+});
+
+test.describe('accessibility: asked for less motion', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  test('the gauges stand at their value at once, and nothing moves for longer than 200 ms', async ({
+    app: page,
+    service,
+  }) => {
+    /** Every animation and transition running in the page, with its duration. */
+    const longAnimations = () =>
+      page.evaluate(() =>
+        document
+          .getAnimations()
+          .map((animation) => ({
+            name:
+              animation instanceof CSSAnimation
+                ? animation.animationName
+                : animation instanceof CSSTransition
+                  ? animation.transitionProperty
+                  : 'script',
+            duration: Number(animation.effect?.getComputedTiming().duration ?? 0),
+          }))
+          .filter((animation) => animation.duration > 200),
+      );
+    await holdAnimationClock(page);
+    service.faults.set('firmware', { delayMs: 4000, count: 1 });
+    await page.getByRole('button', { name: tester }).click();
+    await expect(page.getByText('Checking for firmware update')).toBeVisible();
+    expect(await longAnimations()).toEqual([]);
+
+    service.faults.set('analysis', { delayMs: 2000, count: 1 });
+    await page.getByRole('button', { name: /Cable connected/ }).click();
+    await expect(page.getByRole('progressbar')).toBeVisible();
+    expect(await longAnimations()).toEqual([]);
+
+    const pointers = page.getByTestId('gauge-pointer');
+    await expect(pointers).toHaveCount(2);
+    // With the page's clock held, a sweep would still stand at the left end.
+    const fractions = await pointers.evaluateAll((elements) =>
+      elements.map((element) => Number(element.getAttribute('data-fraction'))),
+    );
+    expect(await pointerRotations(pointers)).toEqual(
+      fractions.map((fraction) => Math.round(Math.min(1, Math.max(0, fraction)) * 180 - 90)),
+    );
+    expect(fractions.some((fraction) => fraction > 0)).toBe(true);
+    expect(await longAnimations()).toEqual([]);
+  });
+});
+
+test.describe('layout: toasts and lists', () => {
+  for (const size of [
+    { width: 360, height: 640 },
+    { width: 390, height: 844 },
+    { width: 1280, height: 800 },
+  ]) {
+    test(`a toast is dark, light-lettered and clear of the bottom bar and the round button at ${size.width}×${size.height}`, async ({
+      app: page,
+    }) => {
+      await page.setViewportSize(size);
+      // On a wide window the simulation's panel beside the app lists the testers too.
+      await page
+        .getByRole('region', { name: 'Measure page' })
+        .getByRole('button', { name: tester })
+        .click();
+      // The link stands once the cable's values have come.
+      await expect(page.getByRole('button', { name: /Cable connected/ })).toBeVisible();
+      await simulate(page, (simulation) => simulation.dropLink());
+      const toast = page.getByRole('alert').filter({ hasText: 'Device disconnected' });
+      await expect(toast).toBeVisible();
+      const fab = await page.getByRole('button', { name: 'Refresh' }).boundingBox();
+      const bar = await page.getByRole('navigation').boundingBox();
+      const box = await toast.boundingBox();
+      if (!fab || !bar || !box) throw new Error('toast, round button or bar not drawn');
+      expect(box.y + box.height).toBeLessThan(fab.y);
+      expect(box.y + box.height).toBeLessThan(bar.y);
+      const colours = await toast.evaluate((element) => {
+        const style = getComputedStyle(element);
+        return [style.backgroundColor, style.color];
+      });
+      expect(colours).toEqual(['rgb(50, 50, 50)', 'rgb(255, 255, 255)']);
+    });
+  }
+
+  /** How far the middle of `content` stands from the middle of `page`, in px. */
+  async function offCentre(pageRegion: Locator, content: Locator[]): Promise<number> {
+    const outer = await pageRegion.boundingBox();
+    const boxes = await Promise.all(content.map((part) => part.boundingBox()));
+    if (!outer || boxes.some((box) => !box)) throw new Error('page not drawn');
+    const top = Math.min(...boxes.map((box) => box!.y));
+    const bottom = Math.max(...boxes.map((box) => box!.y + box!.height));
+    return (top + bottom) / 2 - (outer.y + outer.height / 2);
+  }
+
+  test('the scan list and a short history stand in the middle of their page', async ({
+    app: page,
+  }) => {
+    const measure = page.getByRole('region', { name: 'Measure page' });
+    const testers = page.getByRole('list', { name: 'Testers nearby' });
+    const cards = page.getByRole('region', { name: 'Advertisements' });
+    await expect(cards.getByRole('button')).toHaveCount(3);
+    await expect(testers.getByRole('button')).toHaveCount(3);
+    expect(Math.abs(await offCentre(measure, [testers, cards]))).toBeLessThanOrEqual(1);
+
+    const entry = (n: number) => ({
+      timestamp: 1_700_000_000 + n * 3600,
+      data_speed: n * 10,
+      cable_health: 100 - n,
+      A2C_adapter_connected: false,
+      name: `Cable ${n}`,
+    });
+    await seedStoredHistory(
+      page,
+      JSON.stringify([entry(1), entry(2)].map((e) => JSON.stringify(e))),
+    );
+    await page.getByRole('navigation').getByRole('button', { name: 'History' }).click();
+    const history = page.getByRole('region', { name: 'History page' });
+    await expect(history.getByRole('checkbox', { name: 'Select Cable 2' })).toBeVisible();
+    const content = history.locator(':scope > *');
+    expect(Math.abs(await offCentre(history, [content]))).toBeLessThanOrEqual(1);
   });
 });

@@ -1,4 +1,4 @@
-import type { Page, Route } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import { advertisementCards, type AdvertisementCard } from '../service/src/advertisements.ts';
 import {
   builtServiceOrigin,
@@ -20,8 +20,8 @@ async function openHistoryPage(page: Page) {
 }
 
 /** The list items of `list`, as text, "-" for a divider. */
-function listRows(page: Page, name: string): Promise<string[]> {
-  return page.getByRole('list', { name }).evaluate((list) =>
+function listRows(list: Locator): Promise<string[]> {
+  return list.evaluate((list) =>
     [...list.children].map((row) =>
       // Divider lines are drawn but hidden from assistive technology.
       row.getAttribute('aria-hidden') === 'true' || row.tagName === 'HR'
@@ -53,11 +53,20 @@ test.describe('advertisement cards', () => {
     await expect(measure.getByRole('button', { name: new RegExp(firstTitle) })).toBeVisible();
     await expect(measure.getByText(/dBm$/).first()).toBeVisible();
 
-    const scanRows = await listRows(page, 'Testers nearby');
+    // The testers' list holds testers only; the cards stand below it in a region of their own.
+    const scanRows = await listRows(page.getByRole('list', { name: 'Testers nearby' }));
     const cardRows = cards.map((card) => `${card.title}${card.description}`);
-    expect(scanRows.slice(-5)).toEqual([cardRows[0], '-', cardRows[1], '-', cardRows[2]]);
-    expect(scanRows.slice(0, -6).filter((row) => row !== '-')).not.toHaveLength(0);
-    for (const row of scanRows.slice(0, -6)) expect(row).toMatch(/^-$|dBm$/);
+    expect(scanRows.filter((row) => row !== '-')).not.toHaveLength(0);
+    for (const row of scanRows) expect(row).toMatch(/^-$|dBm$/);
+    const region = page.getByRole('region', { name: 'Advertisements' });
+    expect(await listRows(region.getByRole('list'))).toEqual([
+      '-',
+      cardRows[0],
+      '-',
+      cardRows[1],
+      '-',
+      cardRows[2],
+    ]);
     // Every picture has loaded.
     const pictures = measure.getByRole('listitem').locator('img');
     await expect(pictures).toHaveCount(3);
@@ -71,7 +80,7 @@ test.describe('advertisement cards', () => {
     await page.screenshot({ path: info.outputPath('scan-page-cards.png') });
 
     await openHistoryPage(page);
-    expect(await listRows(page, 'History')).toEqual([
+    expect(await listRows(page.getByRole('list', { name: 'History' }))).toEqual([
       cardRows[0],
       '-',
       cardRows[1],

@@ -58,6 +58,9 @@ export function SimulationFrame({
             color: '#000',
             backgroundColor: simulationColor,
             '&:hover': { backgroundColor: simulationColor },
+            // The strip runs along the window's top edge, which would cut off a ring outside it,
+            // and the app's green ring would not show on its colour.
+            '&.Mui-focusVisible': { outline: '2px solid #000 !important', outlineOffset: '-4px' },
           }}
         >
           Simulation
@@ -86,7 +89,7 @@ export function SimulationFrame({
         {children}
       </Box>
       {wide ? (
-        <Box sx={{ width: 360, maxHeight: '100%', display: 'flex' }}>
+        <Box data-testid="simulation-panel" sx={{ width: 360, maxHeight: '100%', display: 'flex' }}>
           <SimulationPanel simulation={simulation} />
         </Box>
       ) : (

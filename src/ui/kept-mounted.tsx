@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties, ReactNode, Ref } from 'react';
 
 /**
  * A part that stays mounted while hidden, so that it keeps its state, its scroll position and its
@@ -10,7 +10,9 @@ export function KeptMounted({
   role,
   label,
   screen,
+  className,
   style,
+  ref,
   children,
 }: {
   shown: boolean;
@@ -19,12 +21,16 @@ export function KeptMounted({
   label?: string;
   /** The navigation stack's id of the screen it holds, as `data-screen`. */
   screen?: number;
+  className?: string | undefined;
   /** Further styles of the box, such as its overflow. */
   style?: CSSProperties;
+  ref?: Ref<HTMLDivElement>;
   children: ReactNode;
 }) {
   return (
     <div
+      ref={ref}
+      className={className}
       role={role}
       aria-label={label}
       data-screen={screen}

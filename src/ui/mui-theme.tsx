@@ -31,6 +31,19 @@ export const theme = createTheme({
     MuiTabs: {
       defaultProps: { indicatorColor: 'primary', textColor: 'inherit' },
     },
+    // Rows as wide as their list: the focus ring inside them, where a scrolling page cannot cut
+    // it off (base.css draws it outside other controls).
+    MuiListItemButton: {
+      styleOverrides: { root: { '&.Mui-focusVisible': { outlineOffset: -2 } } },
+    },
+    MuiTab: {
+      styleOverrides: { root: { '&.Mui-focusVisible': { outlineOffset: -2 } } },
+    },
+    // A text field shows its focus by its own accent border; the ring that every other control
+    // gets (base.css) would stand inside that border.
+    MuiInputBase: {
+      styleOverrides: { input: { '&:focus-visible': { outline: 'none !important' } } },
+    },
   },
 });
 

@@ -192,6 +192,58 @@ describe('navigation stack', () => {
   });
 });
 
+describe('focus across screens', () => {
+  function Titled({ title, late = false }: { title: string; late?: boolean }) {
+    navigation = useNavigation();
+    const [shown, setShown] = useState(!late);
+    useEffect(() => {
+      if (late) setTimeout(() => setShown(true), 0);
+    }, [late]);
+    return (
+      <>
+        {shown && <h1>{title}</h1>}
+        <button type="button" onClick={() => navigation.open(<Titled title={`over ${title}`} />)}>
+          open from {title}
+        </button>
+      </>
+    );
+  }
+
+  it("moves to the new screen's heading, and back to the element that opened it on close", async () => {
+    render(<NavigationProvider home={<Titled title="Home" />} />);
+    const opener = screen.getByRole('button', { name: 'open from Home' });
+    await userEvent.click(opener);
+    expect(screen.getByRole('heading', { name: 'over Home' })).toHaveFocus();
+
+    await userEvent.click(screen.getByRole('button', { name: 'open from over Home' }));
+    expect(screen.getByRole('heading', { name: 'over over Home' })).toHaveFocus();
+    act(() => navigation.closeToFirst());
+    expect(opener).toHaveFocus();
+  });
+
+  it('waits for a heading that comes later, and takes it again when the focused element goes', async () => {
+    render(<NavigationProvider home={<Titled title="Home" />} />);
+    let open: (shown: boolean) => void = () => {};
+    function Changing() {
+      const [first, setFirst] = useState(true);
+      open = setFirst;
+      return first ? <Titled title="later" late /> : <h1>turned</h1>;
+    }
+    act(() => {
+      navigation.open(<Changing />);
+    });
+    await waitFor(() => expect(screen.getByRole('heading', { name: 'later' })).toHaveFocus());
+    screen.getByRole('button', { name: 'open from later' }).focus();
+    act(() => open(false));
+    await waitFor(() => expect(screen.getByRole('heading', { name: 'turned' })).toHaveFocus());
+  });
+
+  it('leaves the focus alone on the home screen at start', () => {
+    render(<NavigationProvider home={<Titled title="Home" />} />);
+    expect(document.body).toHaveFocus();
+  });
+});
+
 describe("Android's back button", () => {
   function Dialog({ onClose }: { onClose: () => void }) {
     useBackCloses(onClose);

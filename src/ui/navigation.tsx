@@ -6,6 +6,7 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
   Suspense,
   type ReactNode,
 } from 'react';
@@ -13,7 +14,10 @@ import type { BackButton } from '../platform/back-button/port.ts';
 import { BusyIndicator } from './busy-indicator.tsx';
 import { ErrorBoundary } from './error-boundary.tsx';
 import { KeptMounted } from './kept-mounted.tsx';
+import { LayerHistory } from './layer-history.ts';
+import styles from './navigation.module.css';
 import { paletteCss } from './palette.ts';
+import { takeScreenFocus } from './screen-focus.ts';
 
 /** The navigation stack above the home screen, which stays below everything for the whole run. */
 export interface Navigation {
@@ -37,41 +41,31 @@ export interface ScreenHandle {
   closeIfTop(): void;
 }
 
-interface Entry {
-  id: number;
-  screen: ReactNode;
-}
-
 const NavigationContext = createContext<Navigation | undefined>(undefined);
 
 /** Registers an overlay's close action for the back action; returns the release function. */
 type HoldBack = (close: () => void) => () => void;
 const BackContext = createContext<HoldBack | undefined>(undefined);
 const ScreenContext = createContext<number>(0);
+/** Per layer, the element that had the focus when a screen was opened on top of it. */
+type ReturnFocus = Map<number, Element>;
+const ReturnFocusContext = createContext<ReturnFocus>(new Map());
 
-// Every browser history entry the stack pushes carries its depth: how many layers (screens and
-// the dialogs that hold the back action) stand open while it is the current entry, counted on
-// from the depth of the entry the app started on. An entry of no depth (one from before the app)
-// counts as 0.
-const depthKey = 'tindralDepth';
-
-function entryDepth(state: unknown): number {
-  if (typeof state !== 'object' || state === null) return 0;
-  const depth = (state as Record<string, unknown>)[depthKey];
-  return typeof depth === 'number' ? depth : 0;
+function listenToPops(listener: (state: unknown) => void): () => void {
+  const onPop = (event: PopStateEvent) => listener(event.state);
+  window.addEventListener('popstate', onPop);
+  return () => window.removeEventListener('popstate', onPop);
 }
 
 /**
  * Holds the stack. Every layer opened (a screen, or a dialog through `useBackCloses`) has one
- * browser history entry, so that the browser's back closes the top layer. Android's back button
- * (`backButton`) closes the top layer the same way, and on the home screen leaves the app. Screens
- * below the top stay mounted, hidden and inert, so that they keep their state and their
- * subscriptions.
+ * browser history entry, so that the browser's back closes the top layer (`LayerHistory` keeps
+ * the two in step). Android's back button (`backButton`) closes the top layer the same way, and
+ * on the home screen leaves the app. Screens below the top stay mounted, hidden and inert, so
+ * that they keep their state and their subscriptions.
  *
- * The browser's history is brought in step with the layers after every change, one move at a
- * time: a move back is answered by the browser later, and a layer opened or closed meanwhile is
- * settled once it has landed. So closing a dialog and opening another at once, or closing a
- * screen under an open dialog, never leaves the history a step before or behind the screens.
+ * A screen opened takes the focus to its heading; when it closes, the focus goes back to the
+ * element that opened it.
  */
 export function NavigationProvider({
   home,
@@ -80,143 +74,90 @@ export function NavigationProvider({
   home: ReactNode;
   backButton?: BackButton | undefined;
 }) {
-  const [stack, setStack] = useState<readonly Entry[]>([]);
-  const stackRef = useRef<readonly Entry[]>([]);
-  const nextId = useRef(1);
-  // Close actions of the overlays (dialogs) that hold a history entry, the newest last: the back
-  // action closes the newest overlay before it closes any screen.
-  const overlays = useRef<(() => void)[]>([]);
-  const base = useRef(entryDepth(window.history.state));
-  // A move back in the history that the browser has not answered yet.
-  const moving = useRef(false);
-
-  const replace = useCallback((next: readonly Entry[]) => {
-    stackRef.current = next;
-    setStack(next);
-  }, []);
-
-  const wanted = useCallback(
-    () => base.current + stackRef.current.length + overlays.current.length,
-    [],
+  const [layers] = useState(
+    () => new LayerHistory<ReactNode>({ history: window.history, listenToPops }),
   );
-
-  const settle = useCallback(() => {
-    if (moving.current) return;
-    const current = entryDepth(window.history.state);
-    const want = wanted();
-    if (current > want) {
-      moving.current = true;
-      window.history.go(want - current);
-      return;
-    }
-    for (let depth = current + 1; depth <= want; depth++) {
-      window.history.pushState({ [depthKey]: depth }, '');
-    }
-  }, [wanted]);
+  const [returnFocus] = useState<ReturnFocus>(() => new Map());
+  const stack = useSyncExternalStore(layers.subscribe, layers.getScreens);
 
   useEffect(() => {
-    const onPop = (event: PopStateEvent) => {
-      if (moving.current) {
-        moving.current = false;
-        settle();
-        return;
-      }
-      // The user went back (or forward): close the layers above the entry now shown.
-      const landed = entryDepth(event.state);
-      let excess = wanted() - landed;
-      while (excess > 0 && overlays.current.length > 0) {
-        overlays.current.pop()?.();
-        excess--;
-      }
-      const screens = Math.min(excess, stackRef.current.length);
-      if (screens > 0) replace(stackRef.current.slice(0, -screens));
-      // Back past the entry the app started on: that entry is the new start.
-      if (wanted() > landed) base.current = landed;
-      settle();
-    };
-    window.addEventListener('popstate', onPop);
-    return () => window.removeEventListener('popstate', onPop);
-  }, [replace, settle, wanted]);
+    layers.start();
+    return () => layers.stop();
+  }, [layers]);
 
-  const navigation = useMemo<Navigation>(() => {
-    const closeCount = (count: number) => {
-      const n = Math.min(count, stackRef.current.length);
-      if (n === 0) return;
-      replace(stackRef.current.slice(0, stackRef.current.length - n));
-      settle();
-    };
-    return {
+  const navigation = useMemo<Navigation>(
+    () => ({
       open(screen) {
-        const id = nextId.current++;
-        replace([...stackRef.current, { id, screen }]);
-        settle();
-        return id;
+        const focused = document.activeElement;
+        if (focused) returnFocus.set(layers.topId(), focused);
+        return layers.open(screen);
       },
-      closeTop: () => closeCount(1),
-      closeToFirst: () => closeCount(stackRef.current.length),
-      isTop: (id) => (stackRef.current.at(-1)?.id ?? 0) === id,
-    };
-  }, [replace, settle]);
-
-  const holdBack = useCallback<HoldBack>(
-    (close) => {
-      overlays.current.push(close);
-      settle();
-      return () => {
-        const index = overlays.current.lastIndexOf(close);
-        // Gone from the list: the back action closed this overlay and its entry is popped already.
-        if (index < 0) return;
-        overlays.current.splice(index, 1);
-        settle();
-      };
-    },
-    [settle],
+      closeTop: () => layers.close(1),
+      closeToFirst: () => layers.close(layers.getScreens().length),
+      isTop: (id) => layers.topId() === id,
+    }),
+    [layers, returnFocus],
   );
 
-  // The back action as the browser's back does it, but started by us: false on the home screen.
-  const goBack = useCallback((): boolean => {
-    const closeOverlay = overlays.current.pop();
-    if (closeOverlay) {
-      closeOverlay();
-      settle();
-      return true;
-    }
-    if (stackRef.current.length === 0) return false;
-    navigation.closeTop();
-    return true;
-  }, [navigation, settle]);
+  const holdBack = useCallback<HoldBack>((close) => layers.holdBack(close), [layers]);
 
   useEffect(() => {
     if (!backButton) return undefined;
     const subscription = backButton.listen(() => {
-      if (!goBack()) {
+      if (!layers.goBack()) {
         backButton.leaveApp().catch((error: unknown) => console.warn('Leaving the app:', error));
       }
     });
     return () => subscription.cancel();
-  }, [backButton, goBack]);
+  }, [backButton, layers]);
 
   const topId = stack.at(-1)?.id ?? 0;
   return (
     <BackContext.Provider value={holdBack}>
       <NavigationContext.Provider value={navigation}>
-        <Layer id={0} top={topId === 0}>
-          {home}
-        </Layer>
-        {stack.map((entry) => (
-          <Layer key={entry.id} id={entry.id} top={topId === entry.id}>
-            {entry.screen}
-          </Layer>
-        ))}
+        <ReturnFocusContext.Provider value={returnFocus}>
+          <div className={styles.stage}>
+            <Layer id={0} top={topId === 0}>
+              {home}
+            </Layer>
+            {stack.map((entry) => (
+              <Layer key={entry.id} id={entry.id} top={topId === entry.id}>
+                {entry.value}
+              </Layer>
+            ))}
+          </div>
+        </ReturnFocusContext.Provider>
       </NavigationContext.Provider>
     </BackContext.Provider>
   );
 }
 
 function Layer({ id, top, children }: { id: number; top: boolean; children: ReactNode }) {
+  const box = useRef<HTMLDivElement>(null);
+  const returnFocus = useContext(ReturnFocusContext);
+  useEffect(() => {
+    const element = box.current;
+    if (!top || !element) return undefined;
+    const returnTo = returnFocus.get(id);
+    // The home screen at start-up leaves the page's focus where it is. Its lists change many
+    // times a second, so it is not watched for a lost focus either.
+    if (id === 0 && returnTo === undefined) return undefined;
+    return takeScreenFocus(element, { returnTo, watch: id !== 0 });
+  }, [id, top, returnFocus]);
+  useEffect(
+    () => () => {
+      returnFocus.delete(id);
+    },
+    [id, returnFocus],
+  );
   return (
     <ScreenContext.Provider value={id}>
-      <KeptMounted shown={top} screen={id} style={id === 0 ? layerStyle : screenLayerStyle}>
+      <KeptMounted
+        ref={box}
+        shown={top}
+        screen={id}
+        style={id === 0 ? layerStyle : screenLayerStyle}
+      >
         <ErrorBoundary>
           <Suspense fallback={<ScreenLoading />}>{children}</Suspense>
         </ErrorBoundary>

@@ -30,6 +30,10 @@ export const palette = {
   onShorted: 0xfffaf1f1,
   /** The rim of a gauge's pointer. */
   pointerRim: 0xfff0f0f0,
+  /** The browser's toasts: a raised dark surface, its rim and its text. */
+  toast: 0xff323232,
+  toastRim: 0x1fffffff,
+  onToast: 0xffffffff,
 } as const;
 
 export type PaletteColor = keyof typeof palette;

@@ -29,10 +29,13 @@ function Home() {
   return <p>Home screen</p>;
 }
 
-/** Stands in for the analysis screen and keeps what it was handed. */
+/**
+ * Stands in for the analysis screen and keeps what it was handed, each request once: StrictMode
+ * draws a screen twice with the same request.
+ */
 const requests: AnalysisRequest[] = [];
 function RecordingAnalysis({ request }: { request: AnalysisRequest }) {
-  requests.push(request);
+  if (!requests.includes(request)) requests.push(request);
   return <p>Analysis of {request.cable.pinsConnected}</p>;
 }
 

@@ -59,15 +59,19 @@ export function HomeView() {
 function Page({ shown, label, children }: { shown: boolean; label: string; children: ReactNode }) {
   const built = useBuiltAfterFirstFrame(shown);
   return (
-    <KeptMounted shown={shown} role="region" label={label} style={pageStyle}>
+    <KeptMounted
+      shown={shown}
+      role="region"
+      label={label}
+      className={styles.page}
+      style={pageStyle}
+    >
       {(built || shown) && <ErrorBoundary>{children}</ErrorBoundary>}
     </KeptMounted>
   );
 }
 
-// The round button rises 28 px above the bottom bar, over the page: a long list can scroll its
-// last row clear of it.
-const pageStyle = { overflowY: 'auto', paddingBottom: 28 } as const;
+const pageStyle = { overflowY: 'auto' } as const;
 
 /** True from the start when `shownAtStart`, else once the frame after the first has begun. */
 function useBuiltAfterFirstFrame(shownAtStart: boolean): boolean {

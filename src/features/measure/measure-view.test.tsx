@@ -182,23 +182,28 @@ describe('scan page', () => {
     ]);
   });
 
-  it('with no tester and two cards shows the empty text, then the cards with one divider between them', async () => {
-    await renderPage({}, answering([card(1), card(2)]));
-    const list = screen.getByRole('list');
-    await screen.findByText('Offer 2');
-    expect(rowTexts(list)).toEqual([
-      'No devices nearby...',
-      'Offer 1Second line 1',
-      'separator',
-      'Offer 2Second line 2',
-    ]);
-  });
-
-  it('puts the cards after the testers, with a divider after every item but the last', async () => {
-    await renderPage({ devices: [tester('A', 'Tester A', -50)] }, answering([card(1)]));
-    const list = screen.getByRole('list');
-    await screen.findByText('Offer 1');
-    expect(rowTexts(list)).toEqual(['Tester AA-50 dBm', 'separator', 'Offer 1Second line 1']);
+  // The cards are not testers: they stand in a region of their own, apart from the testers' list.
+  it.each([
+    [
+      'with no tester and two cards shows the empty text, then the cards with one divider between them',
+      [],
+      [card(1), card(2)],
+      ['No devices nearby...'],
+      ['Offer 1Second line 1', 'separator', 'Offer 2Second line 2'],
+    ],
+    [
+      'puts the cards after the testers, with a divider after every item but the last',
+      [tester('A', 'Tester A', -50)],
+      [card(1)],
+      ['Tester AA-50 dBm'],
+      ['separator', 'Offer 1Second line 1'],
+    ],
+  ])('%s', async (_case, devices, cards, testerRows, cardRows) => {
+    await renderPage({ devices }, answering(cards));
+    const region = await screen.findByRole('region', { name: 'Advertisements' });
+    await within(region).findByText(cards.at(-1)!.title);
+    expect(rowTexts(screen.getByRole('list', { name: 'Testers nearby' }))).toEqual(testerRows);
+    expect(rowTexts(within(region).getByRole('list'))).toEqual(cardRows);
   });
 
   it('draws no card again when testers report', async () => {

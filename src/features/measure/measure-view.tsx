@@ -138,9 +138,14 @@ export function MeasureView({
             {index < listed.length - 1 && divider}
           </Fragment>
         ))}
-        {/* The cards draw themselves: scan reports redraw the testers only. */}
-        <AdvertisementRows separator={divider} leading={devices.length > 0} />
       </ul>
+      {/* The cards are not testers: a region of their own, below the testers' list. They draw
+          themselves: scan reports redraw the testers only. */}
+      <section aria-label="Advertisements" className={styles.cards}>
+        <ul className={styles.cardList}>
+          <AdvertisementRows separator={divider} leading={devices.length > 0} />
+        </ul>
+      </section>
     </div>
   );
 }

@@ -12,6 +12,13 @@ async function show(info: CableInfo) {
   return services;
 }
 
+/** An element's text as assistive technology reads it: without what is hidden from it. */
+function spoken(element: Element): string {
+  const copy = element.cloneNode(true) as Element;
+  for (const hidden of copy.querySelectorAll('[aria-hidden="true"]')) hidden.remove();
+  return copy.textContent;
+}
+
 const headings = () => screen.queryAllByRole('heading').map((h) => h.textContent);
 const pinStates = (row: string) =>
   within(screen.getByRole('group', { name: row }))
@@ -40,16 +47,16 @@ describe('Overview', () => {
       'listitem',
     );
     expect(
-      voltages.map((v) => [v.textContent, v.firstElementChild?.getAttribute('data-state')]),
+      voltages.map((v) => [spoken(v), v.firstElementChild?.getAttribute('data-state')]),
     ).toEqual([
-      ['5V', 'good'],
-      ['9V', 'good'],
-      ['12V', 'middle'],
-      ['15V', 'middle'],
-      ['20V', 'good'],
-      ['28V', 'bad'],
-      ['36V', 'bad'],
-      ['48V', 'bad'],
+      ['5V: supported', 'good'],
+      ['9V: supported', 'good'],
+      ['12V: partly', 'middle'],
+      ['15V: partly', 'middle'],
+      ['20V: supported', 'good'],
+      ['28V: not supported', 'bad'],
+      ['36V: not supported', 'bad'],
+      ['48V: not supported', 'bad'],
     ]);
   });
 
@@ -93,11 +100,15 @@ describe('Overview', () => {
   });
 
   it.each<[string, CableInfo, string[]]>([
-    ['USB modes without an e-marker', { ...bareRecord, USB_mode: {} }, ['Audio Accessory Mode']],
+    [
+      'USB modes without an e-marker',
+      { ...bareRecord, USB_mode: {} },
+      ['Audio Accessory Mode: not supported'],
+    ],
     [
       'USB modes with an e-marker',
-      { ...bareRecord, USB_mode: {}, eMarker: {} },
-      ['Alternate Mode', 'Audio Accessory Mode'],
+      { ...bareRecord, USB_mode: { AudioAccessoryMode: true }, eMarker: {} },
+      ['Alternate Mode: not supported', 'Audio Accessory Mode: supported'],
     ],
   ])('shows the second mode group for %s', async (_name, info, labels) => {
     await show(info);
@@ -105,13 +116,31 @@ describe('Overview', () => {
     expect(
       within(other)
         .getAllByRole('listitem')
-        .map((i) => i.textContent),
+        .map((i) => spoken(i)),
     ).toEqual(labels);
+  });
+
+  it.each([
+    [
+      'a record with cards',
+      fullRecord,
+      ['Green: supported', 'Olive: partly', 'Grey: not supported'],
+    ],
+    ['a record without', bareRecord, undefined],
+  ])("keys the cards' colours under them for %s", async (_case, info, legend) => {
+    await show(info);
+    const key = screen.queryByRole('list', { name: 'Card colours' });
+    expect(
+      key &&
+        within(key)
+          .getAllByRole('listitem')
+          .map((item) => item.textContent),
+    ).toEqual(legend ?? null);
   });
 
   it('shows no mode section for an e-marker without USB modes', async () => {
     await show({ ...bareRecord, eMarker: { alternate_mode: true } });
-    expect(screen.queryByText('Alternate Mode')).toBeNull();
+    expect(screen.queryByText(/Alternate Mode/)).toBeNull();
   });
 
   it('shows the USB-A diagram after the USB-C one only with an A2C adapter', async () => {

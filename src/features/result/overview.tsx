@@ -1,7 +1,7 @@
 import type { CableInfo } from '../../records/cable-info.ts';
 import { ActiveCardShort } from './active-card-short.tsx';
 import { BuySimilarCableItem } from './buy-similar-cable-item.tsx';
-import { CardGroup } from './card-group.tsx';
+import { CardGroup, CardLegend } from './card-group.tsx';
 import { ConnectorDiagrams } from './diagram/connector-diagrams.tsx';
 import { DeferredPart } from '../../ui/deferred-part.tsx';
 import { Gauge } from './gauge/gauge.tsx';
@@ -72,6 +72,7 @@ export function Overview({
               <CardGroup cards={currentCards(info.current)} label="Currents" />
             </section>
           )}
+          {(modes || info.voltage || info.current) && <CardLegend />}
           {info.pins && (
             <DeferredPart>
               <ConnectorDiagrams pins={info.pins} usbA={info.A2C_adapter_connected} />
