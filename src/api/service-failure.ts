@@ -26,27 +26,3 @@ export class ServiceDecodeFailure extends TransientFailure {
 export class ServiceFormFailure extends FormFailure {
   override name = 'ServiceFormFailure';
 }
-
-/**
- * What went wrong with a call of the service, as the user can act on it: the service could not
- * be reached (`unreachable`), it refused the app's access key (`keyRefused`), it is down or
- * overloaded (`down`), it refused the request for another reason (`refused`), or its answer could
- * not be read (`unreadable`). Undefined for anything that is not a failure of the service.
- */
-export type ServiceFailureKind = 'unreachable' | 'keyRefused' | 'down' | 'refused' | 'unreadable';
-
-/** The kind of a failure of the service client; see `ServiceFailureKind`. */
-export function serviceFailureKind(error: unknown): ServiceFailureKind | undefined {
-  if (error instanceof ServiceConnectionFailure) return 'unreachable';
-  if (error instanceof ServiceStatusFailure) {
-    const { status } = error;
-    if (status === 401 || status === 403) return 'keyRefused';
-    // A time-out at the service's door and "too many requests" pass like an outage.
-    if (status >= 500 || status === 408 || status === 429) return 'down';
-    return 'refused';
-  }
-  if (error instanceof ServiceDecodeFailure || error instanceof ServiceFormFailure) {
-    return 'unreadable';
-  }
-  return undefined;
-}

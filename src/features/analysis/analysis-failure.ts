@@ -1,4 +1,9 @@
-import { serviceFailureKind } from '../../api/service-failure.ts';
+import {
+  ServiceConnectionFailure,
+  ServiceDecodeFailure,
+  ServiceFormFailure,
+  ServiceStatusFailure,
+} from '../../api/service-failure.ts';
 import { messageOf } from '../../lib/failure.ts';
 import { MissingTesterValue } from './analysis.ts';
 import { AnalysisTimeout } from './analysis-runner.ts';
@@ -81,4 +86,30 @@ export function failureText(step: AnalysisStep, error: unknown): FailureText {
     case undefined:
       return text('The analysis failed', `Try again; ${supportHint}`);
   }
+}
+
+/**
+ * What went wrong with a call of the service, as the user can act on it: the service could not
+ * be reached (`unreachable`), it refused the app's access key (`keyRefused`), it is down or
+ * overloaded (`down`), it refused the request for another reason (`refused`), or its answer could
+ * not be read (`unreadable`). Undefined for anything that is not a failure of the service.
+ * It lives here rather than beside the failures, which start-up loads with the service client:
+ * only this screen tells them apart.
+ */
+export type ServiceFailureKind = 'unreachable' | 'keyRefused' | 'down' | 'refused' | 'unreadable';
+
+/** The kind of a failure of the service client; see `ServiceFailureKind`. */
+export function serviceFailureKind(error: unknown): ServiceFailureKind | undefined {
+  if (error instanceof ServiceConnectionFailure) return 'unreachable';
+  if (error instanceof ServiceStatusFailure) {
+    const { status } = error;
+    if (status === 401 || status === 403) return 'keyRefused';
+    // A time-out at the service's door and "too many requests" pass like an outage.
+    if (status >= 500 || status === 408 || status === 429) return 'down';
+    return 'refused';
+  }
+  if (error instanceof ServiceDecodeFailure || error instanceof ServiceFormFailure) {
+    return 'unreadable';
+  }
+  return undefined;
 }

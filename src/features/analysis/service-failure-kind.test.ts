@@ -1,7 +1,7 @@
-import { HttpConnectionError, type HttpResponse } from '../platform/http/port.ts';
-import { FakeHttp } from '../../test-support/fake-http.ts';
-import { Api } from './api.ts';
-import { serviceFailureKind, type ServiceFailureKind } from './service-failure.ts';
+import { HttpConnectionError, type HttpResponse } from '../../platform/http/port.ts';
+import { FakeHttp } from '../../../test-support/fake-http.ts';
+import { Api } from '../../api/api.ts';
+import { serviceFailureKind, type ServiceFailureKind } from './analysis-failure.ts';
 
 const reading = { deviceUid: 'A1', firmwareVersion: '1', pinsConnected: 'F', vbusResistance: '0' };
 
