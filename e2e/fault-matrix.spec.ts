@@ -1,7 +1,8 @@
 import { createServer } from 'node:net';
 import type { Page } from '@playwright/test';
 import type { Fault } from '../service/src/faults.ts';
-import type { SubstituteService, TesterUpdateEndpoint } from '../service/src/server.ts';
+import type { SubstituteService } from '../service/src/server.ts';
+import type { TesterUpdateEndpoint } from '../service/src/tester-endpoint.ts';
 import { advertisementCards } from '../service/src/advertisements.ts';
 import {
   builtServiceOrigin,

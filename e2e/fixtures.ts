@@ -2,10 +2,12 @@ import { test as base, expect, type Page } from '@playwright/test';
 import {
   defaultFirmwareVersion,
   startSubstituteService,
-  startTesterUpdateEndpoint,
   type SubstituteService,
-  type TesterUpdateEndpoint,
 } from '../service/src/server.ts';
+import {
+  startTesterUpdateEndpoint,
+  type TesterUpdateEndpoint,
+} from '../service/src/tester-endpoint.ts';
 import {
   substituteServiceAddress,
   substituteTesterPort,

@@ -7,7 +7,8 @@ import {
   storedHistory,
   storedValue,
 } from './fixtures.ts';
-import type { SubstituteService, TesterUpdateEndpoint } from '../service/src/server.ts';
+import type { SubstituteService } from '../service/src/server.ts';
+import type { TesterUpdateEndpoint } from '../service/src/tester-endpoint.ts';
 import { keptAsideText, unreadableText } from '../src/history/history-texts.ts';
 
 declare global {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import type { SubstituteService, TesterUpdateEndpoint } from '../service/src/server.ts';
+import type { SubstituteService } from '../service/src/server.ts';
+import type { TesterUpdateEndpoint } from '../service/src/tester-endpoint.ts';
 import {
   test,
   expect,

@@ -1,6 +1,6 @@
 // Renders the SVG sources in assets-src/ to the PNG pictures under public/assets/, with the
 // system's Chromium, so that the pictures are made the same way on every machine.
-import { readFile, writeFile, mkdir } from 'node:fs/promises';
+import { copyFile, mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -24,6 +24,17 @@ const pictures: readonly Picture[] = [
   },
   { source: 'usb-c-drawing.svg', target: 'USB-C_drawing_darkmode_no_txt.png', width: 1134 },
   { source: 'usb-a-drawing.svg', target: 'USB_A_large.png', width: 1024 },
+  // The installed app's icons, at the sizes the browsers ask a web app manifest for, and the one
+  // a phone's home screen takes from the page.
+  { source: 'app-icon.svg', target: 'icon-192.png', width: 192 },
+  { source: 'app-icon.svg', target: 'icon-512.png', width: 512 },
+  { source: 'app-icon-maskable.svg', target: 'icon-maskable-512.png', width: 512 },
+  { source: 'app-icon-maskable.svg', target: 'apple-touch-icon.png', width: 180 },
+];
+
+/** Sources that the page uses as they are: the tab's icon. */
+const copies: readonly { source: string; target: string }[] = [
+  { source: 'app-icon.svg', target: 'icon.svg' },
 ];
 
 /** Width and height of an SVG's view box. */
@@ -56,6 +67,10 @@ async function main(): Promise<void> {
       });
       await writeFile(join(root, 'public/assets', picture.target), png);
       console.log(`${picture.target}: ${picture.width}x${height}, ${png.length} bytes`);
+    }
+    for (const { source, target } of copies) {
+      await copyFile(join(root, 'assets-src', source), join(root, 'public/assets', target));
+      console.log(`${target}: copied`);
     }
   } finally {
     await browser.close();

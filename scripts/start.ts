@@ -1,39 +1,50 @@
 // `npm start`: the whole app on this machine — the substitute analysis service, the simulated
 // tester's update endpoint, and the app in simulated mode on the Vite dev server.
 import { createServer } from 'vite';
-import { bytesFrom, portFrom } from '../service/src/env.ts';
-import { defaultFirmwareSize } from '../service/src/firmware.ts';
 import {
-  defaultFirmwareVersion,
-  startSubstituteService,
-  startTesterUpdateEndpoint,
-} from '../service/src/server.ts';
-import {
-  serviceBasePath,
-  substituteHost,
-  substituteServicePort,
-  substituteTesterPort,
-} from '../src/config/substitute-service.ts';
+  exitOnStartFailure,
+  isPortInUse,
+  PortTaken,
+  portFrom,
+  readServerSettings,
+  startServers,
+} from '../service/src/settings.ts';
+import { serviceBasePath, substituteAccessKey } from '../src/config/substitute-service.ts';
 
-const host = substituteHost;
-const service = await startSubstituteService({
-  host,
-  port: portFrom('SERVICE_PORT', substituteServicePort),
-  firmwareVersion: process.env.FIRMWARE_VERSION?.trim() || defaultFirmwareVersion,
-  firmwareSize: bytesFrom('FIRMWARE_SIZE', defaultFirmwareSize),
-});
-const tester = await startTesterUpdateEndpoint({
-  host,
-  port: portFrom('TESTER_PORT', substituteTesterPort),
-  slowReadBytesPerSecond: bytesFrom('TESTER_SLOW_READ_BPS', 0),
-});
+/** The dev server's port when `PORT` is not set. */
+const defaultAppPort = 5173;
 
-process.env.VITE_BLE ??= 'simulated';
-process.env.VITE_SERVICE_BASE_ADDRESS ??= service.url;
-process.env.VITE_TESTER_ACCESS_POINT_ADDRESS ??= tester.url;
+async function start() {
+  const settings = readServerSettings();
+  const appPort = portFrom(process.env, 'PORT', defaultAppPort);
+  const { service, tester } = await startServers(settings);
+  const closeServers = () => Promise.allSettled([service.close(), tester.close()]);
 
-const vite = await createServer({ server: { host, port: Number(process.env.PORT ?? 5173) } });
-await vite.listen();
+  process.env.VITE_BLE ??= 'simulated';
+  process.env.VITE_SERVICE_BASE_ADDRESS ??= service.url;
+  process.env.VITE_TESTER_ACCESS_POINT_ADDRESS ??= tester.url;
+  // A service started with a key of its own refuses the app's default one.
+  if (settings.accessKey !== substituteAccessKey) {
+    process.env.VITE_SERVICE_ACCESS_KEY ??= settings.accessKey;
+  }
+
+  // On a port in use the dev server would move to the next one silently; the printed address
+  // then differs from the one asked for, so it stops and says so instead.
+  const vite = await createServer({
+    server: { host: settings.host, port: appPort, strictPort: true },
+  });
+  try {
+    await vite.listen();
+  } catch (error) {
+    await Promise.allSettled([vite.close(), closeServers()]);
+    // Vite reports a taken port in its own words, without Node's code.
+    const inUse = isPortInUse(error) || /already in use/i.test(String(error));
+    throw inUse ? new PortTaken('PORT', appPort) : error;
+  }
+  return { service, tester, vite, closeServers };
+}
+
+const { service, tester, vite, closeServers } = await start().catch(exitOnStartFailure);
 
 console.log('');
 console.log(`  Substitute analysis service  ${service.url}${serviceBasePath}/`);
@@ -43,7 +54,7 @@ console.log('');
 console.log('  Open the app in Chrome or Chromium. Ctrl+C stops everything.');
 
 const stop = async () => {
-  await Promise.allSettled([vite.close(), service.close(), tester.close()]);
+  await Promise.allSettled([vite.close(), closeServers()]);
   process.exit(0);
 };
 process.on('SIGINT', () => void stop());

@@ -1,3 +1,4 @@
+import { runsServiceWorker, startServiceWorker } from './app/service-worker-start.ts';
 import { createApi, detectRuntime, createPlatform } from './app/wiring.ts';
 import { buildSettings } from './config/build-settings.ts';
 import './ui/base.css';
@@ -12,7 +13,8 @@ export async function main(): Promise<void> {
     settings.ble === 'simulated'
       ? (await import('./app/simulated-mode.tsx')).createSimulatedMode()
       : undefined;
-  const platform = await createPlatform(settings, detectRuntime(), simulated?.central);
+  const runtime = detectRuntime();
+  const platform = await createPlatform(settings, runtime, simulated?.central);
   const api = createApi(settings, platform);
   // The screens' code loads and runs its set-up while the box opens, rather than before it.
   const screens = import('./app/show-app.tsx');
@@ -37,6 +39,10 @@ export async function main(): Promise<void> {
   // 5. The root inside the app-wide container of shared state cells.
   const { showApp } = await screens;
   showApp(container, { platform, settings, box, api }, simulated?.start());
+
+  // 6. The web build's service worker, for working offline and for new versions, once the home
+  // screen is drawn.
+  if (runsServiceWorker(settings, runtime)) startServiceWorker();
 }
 
 main().catch((error: unknown) => {

@@ -1,33 +1,9 @@
 // Runs the substitute analysis service and the tester's update endpoint on this machine, at the
 // ports the app uses by default.
-import {
-  serviceBasePath,
-  substituteAccessKey,
-  substituteHost,
-  substituteServicePort,
-  substituteTesterPort,
-} from '../../src/config/substitute-service.ts';
-import {
-  defaultFirmwareVersion,
-  startSubstituteService,
-  startTesterUpdateEndpoint,
-} from './server.ts';
-import { bytesFrom, portFrom } from './env.ts';
-import { defaultFirmwareSize } from './firmware.ts';
+import { serviceBasePath } from '../../src/config/substitute-service.ts';
+import { exitOnStartFailure, readServerSettings, startServers } from './settings.ts';
 
-const host = substituteHost;
-const service = await startSubstituteService({
-  host,
-  port: portFrom('SERVICE_PORT', substituteServicePort),
-  accessKey: process.env.SERVICE_ACCESS_KEY?.trim() || substituteAccessKey,
-  firmwareVersion: process.env.FIRMWARE_VERSION?.trim() || defaultFirmwareVersion,
-  firmwareSize: bytesFrom('FIRMWARE_SIZE', defaultFirmwareSize),
-});
-const tester = await startTesterUpdateEndpoint({
-  host,
-  port: portFrom('TESTER_PORT', substituteTesterPort),
-  slowReadBytesPerSecond: bytesFrom('TESTER_SLOW_READ_BPS', 0),
-});
+const { service, tester } = await startServers(readServerSettings()).catch(exitOnStartFailure);
 
 console.log(`Substitute analysis service: ${service.url}${serviceBasePath}`);
 console.log(`Tester update endpoint:      ${tester.url}/update`);

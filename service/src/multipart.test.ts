@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { MultipartError, multipartBoundary, parseMultipart } from './multipart.ts';
+import { isMultipartForm, MultipartError, readForm } from './multipart.ts';
 
 const boundary = 'XyZ-boundary';
+const contentType = `multipart/form-data; boundary=${boundary}`;
 
 /** A body of file parts (and a preamble) written by hand, byte for byte. */
 function body(parts: { headers: string[]; content: Buffer }[], preamble = ''): Buffer {
@@ -15,10 +16,10 @@ function body(parts: { headers: string[]; content: Buffer }[], preamble = ''): B
   return Buffer.concat(chunks);
 }
 
-// Content that ends a naive parser early: line ends, the boundary without its leading CR LF,
-// a CR LF and a prefix of the delimiter, and every byte value.
+// Content that ends a naive parser early: line ends, "--", a CR LF and a prefix of the delimiter,
+// and every byte value. (A browser picks a boundary that its content does not hold.)
 const tricky = Buffer.concat([
-  Buffer.from(`\r\n\r\n--${boundary}x--${boundary}\r\n-\r\n--XyZ-bound`, 'latin1'),
+  Buffer.from(`\r\n\r\n--x\r\n-\r\n--XyZ-bound\r\n--XyZ-boundarz`, 'latin1'),
   Buffer.from(Array.from({ length: 256 }, (_, index) => index)),
   Buffer.from('\r\n', 'latin1'),
 ]);
@@ -31,35 +32,37 @@ const filePart = (content: Buffer) => ({
   content,
 });
 
-describe('parseMultipart', () => {
-  it('keeps binary content byte for byte', () => {
-    const [part] = parseMultipart(body([filePart(tricky)]), boundary);
-    expect(part?.name).toBe('file');
-    expect(part?.filename).toBe('firmware.bin');
-    expect(part?.contentType).toBe('application/octet-stream');
-    expect(part?.content.equals(tricky)).toBe(true);
+async function fileOf(form: FormData, name: string) {
+  const value = form.get(name);
+  if (!(value instanceof File)) throw new Error(`${name} is no file`);
+  return { name: value.name, type: value.type, bytes: Buffer.from(await value.arrayBuffer()) };
+}
+
+describe('readForm', () => {
+  it('keeps binary content byte for byte', async () => {
+    const file = await fileOf(await readForm(body([filePart(tricky)]), contentType), 'file');
+    expect(file.name).toBe('firmware.bin');
+    expect(file.type).toBe('application/octet-stream');
+    expect(file.bytes.equals(tricky)).toBe(true);
   });
 
-  it('reads several parts after a preamble, with quoted names and an empty content', () => {
-    const parts = parseMultipart(
+  it('reads several parts after a preamble, with a browser-escaped file name and an empty file', async () => {
+    const form = await readForm(
       body(
         [
           { headers: ['content-disposition: form-data; name=note'], content: Buffer.from('hi') },
           {
-            headers: ['Content-Disposition: form-data; name="file"; filename="a \\"b\\".bin"'],
+            headers: ['Content-Disposition: form-data; name="file"; filename="a %22b%22.bin"'],
             content: Buffer.alloc(0),
           },
         ],
         'preamble text\r\n',
       ),
-      boundary,
+      `multipart/form-data; boundary="${boundary}"`,
     );
-    expect(
-      parts.map(({ name, filename, content }) => [name, filename, content.toString()]),
-    ).toEqual([
-      ['note', undefined, 'hi'],
-      ['file', 'a "b".bin', ''],
-    ]);
+    expect(form.get('note')).toBe('hi');
+    const file = await fileOf(form, 'file');
+    expect([file.name, file.bytes.length]).toEqual(['a "b".bin', 0]);
   });
 
   it.each([
@@ -79,21 +82,20 @@ describe('parseMultipart', () => {
         { headers: ['Content-Disposition: attachment; name="file"'], content: Buffer.from('x') },
       ]),
     ],
-  ])('refuses %s', (_name, malformed) => {
-    expect(() => parseMultipart(malformed, boundary)).toThrow(MultipartError);
+  ])('refuses %s', async (_name, malformed) => {
+    await expect(readForm(malformed, contentType)).rejects.toThrow(MultipartError);
   });
 });
 
-describe('multipartBoundary', () => {
+describe('isMultipartForm', () => {
   it.each([
-    ['multipart/form-data; boundary=abc', 'abc'],
-    ['Multipart/Form-Data; charset=utf-8; boundary="a b:c"', 'a b:c'],
-    ['multipart/form-data', undefined],
-    ['multipart/form-data; boundary=""', undefined],
-    [`multipart/form-data; boundary=${'x'.repeat(71)}`, undefined],
-    ['application/octet-stream; boundary=abc', undefined],
-    [undefined, undefined],
-  ])('%j gives %j', (contentType, expected) => {
-    expect(multipartBoundary(contentType)).toBe(expected);
+    ['multipart/form-data; boundary=abc', true],
+    ['Multipart/Form-Data; charset=utf-8; boundary="a b:c"', true],
+    ['multipart/form-data', false],
+    ['multipart/form-data; boundary=""', false],
+    ['application/octet-stream; boundary=abc', false],
+    [undefined, false],
+  ])('%j: %j', (type, expected) => {
+    expect(isMultipartForm(type)).toBe(expected);
   });
 });

@@ -1,30 +1,26 @@
-import { createHash } from 'node:crypto';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+// The substitute analysis web service: the analysis, the firmware check and file, the cards.
+import type { IncomingMessage } from 'node:http';
+import {
+  serviceBasePath,
+  substituteAccessKey,
+  substituteServicePort,
+} from '../../src/config/substitute-service.ts';
 import { advertisementCards, offerPage, thumbnailSvg } from './advertisements.ts';
 import { analyseCable, type Readings } from './analysis.ts';
-import { BodyAborted, BodyTooLarge, readBody } from './body.ts';
 import {
-  answerControl,
   ControlError,
   emptyLog,
   readJsonBody,
   type ExtraControl,
   type RequestLog,
 } from './control.ts';
-import { checkCors, type CorsCheck } from './cors.ts';
+import { answer, controlledHandler } from './endpoint.ts';
 import { FaultSwitches } from './faults.ts';
 import { defaultFirmwareSize, firmwareFileName, firmwareImage } from './firmware.ts';
 import { escapeHtml, htmlPage } from './html.ts';
-import { listen, splitTarget, type RunningServer } from './http-server.ts';
-import { MultipartError, multipartBoundary, parseMultipart } from './multipart.ts';
+import { listen } from './http-server.ts';
 import { firstValue, parseQuery, type QueryEntry } from './query.ts';
-import {
-  serviceBasePath,
-  substituteAccessKey,
-  substituteServicePort,
-  substituteTesterPort,
-} from '../../src/config/substitute-service.ts';
-import { applyFault, errorReply, jsonReply, sendReply, textReply, type Reply } from './reply.ts';
+import { errorReply, jsonReply, sendReply, textReply, type Reply } from './reply.ts';
 
 /** The firmware version the substitute service offers by default. */
 export const defaultFirmwareVersion = '2.0.1';
@@ -41,9 +37,6 @@ export const serviceEndpoints: readonly ServiceEndpoint[] = [
   'adAssets',
   'buyPage',
 ];
-
-/** The one endpoint of the tester's update server. */
-export type TesterEndpoint = 'update';
 
 const htmlType = 'text/html; charset=utf-8';
 // The base path holds no character that a pattern would read otherwise.
@@ -84,122 +77,6 @@ export interface SubstituteService {
   /** The firmware version offered; may be changed while running. */
   firmwareVersion: string;
   close(): Promise<void>;
-}
-
-/** One firmware upload that the tester's endpoint accepted. */
-export interface ReceivedUpload {
-  /** The file name of the part "file". */
-  filename: string;
-  /** The part's own content type, when it had one. */
-  contentType: string | undefined;
-  /** The part's content, byte for byte. */
-  bytes: Buffer;
-  /** When the upload had been read in full. */
-  time: Date;
-}
-
-export interface TesterUpdateEndpointOptions {
-  /** Defaults to 127.0.0.1. */
-  host?: string;
-  /** Defaults to the app's default tester port; 0 picks a free port. */
-  port?: number;
-  /** Read uploads no faster than this, so that progress can be watched; default: full speed. */
-  slowReadBytesPerSecond?: number;
-  /** Browser origins answered with CORS headers; defaults to any origin on this machine. */
-  allowedOrigins?: string[] | '*';
-}
-
-/** The tester's update endpoint while it runs its access point. */
-export interface TesterUpdateEndpoint {
-  url: string;
-  port: number;
-  faults: FaultSwitches<TesterEndpoint>;
-  /** Raw query strings received by POST /update. */
-  requests: RequestLog<TesterEndpoint>;
-  /** Accepted uploads, oldest first. */
-  received: ReceivedUpload[];
-  /** The read rate in bytes per second (0: full speed); may be changed while running. */
-  slowReadBytesPerSecond: number;
-  close(): Promise<void>;
-}
-
-/** Largest firmware upload taken, in bytes. */
-export const uploadLimit = 32 * 1024 * 1024;
-
-/** One request on its way to an endpoint, with the server's switches and log. */
-interface EndpointContext<Name extends string> {
-  request: IncomingMessage;
-  response: ServerResponse;
-  running: RunningServer;
-  cors: CorsCheck;
-  path: string;
-  rawQuery: string;
-  faults: FaultSwitches<Name>;
-  requests: RequestLog<Name>;
-}
-
-/**
- * The request handler of a server: CORS (preflights answered here), then "/__control/..." for the
- * tests, then `route` for everything else.
- */
-function controlledHandler<Name extends string>(
-  allowedOrigins: string[] | '*' | undefined,
-  faults: FaultSwitches<Name>,
-  requests: RequestLog<Name>,
-  extraControl: ExtraControl,
-  route: (context: EndpointContext<Name>) => Promise<void>,
-) {
-  return async (request: IncomingMessage, response: ServerResponse, running: RunningServer) => {
-    const cors = checkCors(request, allowedOrigins);
-    if (preflightOrRefusal(cors, response)) return;
-    const { path, rawQuery } = splitTarget(request);
-    if (path.startsWith('/__control/')) {
-      const reply = await answerControl(request, path, rawQuery, faults, requests, extraControl);
-      sendReply(response, reply, cors.headers);
-      return;
-    }
-    await route({ request, response, running, cors, path, rawQuery, faults, requests });
-  };
-}
-
-/**
- * Answers one endpoint request: logs its raw query, takes its fault switch, builds the reply and
- * sends it as the switch says (dropped, delayed, changed).
- */
-async function answer<Name extends string>(
-  endpoint: Name,
-  context: EndpointContext<Name>,
-  makeReply: () => Reply | Promise<Reply>,
-): Promise<void> {
-  const { request, response, running, cors, rawQuery, faults, requests } = context;
-  requests[endpoint].push(rawQuery);
-  const fault = faults.take(endpoint);
-  if (fault?.drop) {
-    request.socket.destroy();
-    return;
-  }
-  const reply = applyFault(await makeReply(), fault);
-  if (fault?.delayMs !== undefined && fault.delayMs > 0) {
-    if (!(await running.wait(fault.delayMs))) return;
-  }
-  if (response.destroyed) return;
-  sendReply(response, reply, cors.headers);
-}
-
-/**
- * Answers preflights, and refuses every request from a browser origin that is not allowed: a page
- * elsewhere could otherwise send simple requests (a text/plain POST needs no preflight) that
- * switch faults on or feed the logs, even though it cannot read the answers.
- */
-function preflightOrRefusal(cors: CorsCheck, response: ServerResponse): boolean {
-  if (cors.refused) {
-    sendReply(response, errorReply(403, 'origin not allowed'), cors.headers);
-    return true;
-  }
-  if (!cors.preflight) return false;
-  response.writeHead(204, { ...cors.headers, 'Content-Length': '0' });
-  response.end();
-  return true;
 }
 
 function onlyGet(request: IncomingMessage): Reply | undefined {
@@ -378,101 +255,4 @@ export async function startSubstituteService(
     close: () => running.close(),
   };
   return service;
-}
-
-/** Starts the tester's firmware update endpoint: POST /update with a multipart part "file". */
-export async function startTesterUpdateEndpoint(
-  options: TesterUpdateEndpointOptions = {},
-): Promise<TesterUpdateEndpoint> {
-  const faults = new FaultSwitches<TesterEndpoint>(['update']);
-  const requests = emptyLog<TesterEndpoint>(['update']);
-  const received: ReceivedUpload[] = [];
-
-  const uploadsControl: ExtraControl = (request, path) => {
-    if (path !== '/__control/uploads') return undefined;
-    if (request.method === 'DELETE') received.length = 0;
-    return jsonReply(
-      200,
-      received.map((upload) => ({
-        filename: upload.filename,
-        contentType: upload.contentType ?? null,
-        size: upload.bytes.length,
-        sha256: createHash('sha256').update(upload.bytes).digest('hex'),
-        time: upload.time.toISOString(),
-      })),
-    );
-  };
-
-  const running = await listen(
-    options.host ?? '127.0.0.1',
-    options.port ?? substituteTesterPort,
-    controlledHandler(options.allowedOrigins, faults, requests, uploadsControl, async (context) => {
-      const { request, response, cors, path } = context;
-      if (path !== '/update') {
-        sendReply(
-          response,
-          textReply(404, 'text/plain; charset=utf-8', 'Not found\n'),
-          cors.headers,
-        );
-        return;
-      }
-
-      let upload: ReceivedUpload | undefined;
-      await answer('update', context, async () => {
-        const text = (status: number, message: string) =>
-          textReply(status, 'text/plain; charset=utf-8', `${message}\n`);
-        if (request.method !== 'POST') return text(405, `${request.method ?? ''} is not allowed`);
-        const boundary = multipartBoundary(request.headers['content-type']);
-        if (boundary === undefined)
-          return text(415, 'Expected multipart/form-data with a boundary');
-        let body: Buffer;
-        try {
-          body = await readBody(request, {
-            limit: uploadLimit,
-            bytesPerSecond: endpoint.slowReadBytesPerSecond,
-          });
-        } catch (error) {
-          if (error instanceof BodyTooLarge) {
-            response.setHeader('Connection', 'close');
-            return text(413, 'Firmware file too large');
-          }
-          if (error instanceof BodyAborted) return text(400, 'Upload aborted');
-          throw error;
-        }
-        let file;
-        try {
-          file = parseMultipart(body, boundary).find((part) => part.name === 'file');
-        } catch (error) {
-          if (error instanceof MultipartError)
-            return text(400, `Malformed upload: ${error.message}`);
-          throw error;
-        }
-        if (file === undefined || file.filename === undefined) {
-          return text(400, 'Expected a file in the part "file"');
-        }
-        upload = {
-          filename: file.filename,
-          contentType: file.contentType,
-          bytes: file.content,
-          time: new Date(),
-        };
-        return text(200, `Update received: ${file.content.length} bytes`);
-      });
-      // Only an upload that was answered with success counts as received.
-      if (upload !== undefined && response.writableEnded && response.statusCode < 300) {
-        received.push(upload);
-      }
-    }),
-  );
-
-  const endpoint: TesterUpdateEndpoint = {
-    url: running.url,
-    port: running.port,
-    faults,
-    requests,
-    received,
-    slowReadBytesPerSecond: options.slowReadBytesPerSecond ?? 0,
-    close: () => running.close(),
-  };
-  return endpoint;
 }

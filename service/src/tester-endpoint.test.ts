@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { request } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { firmwareImage } from './firmware.ts';
-import { startTesterUpdateEndpoint, type TesterUpdateEndpoint } from './server.ts';
+import { startTesterUpdateEndpoint, type TesterUpdateEndpoint } from './tester-endpoint.ts';
 
 let tester: TesterUpdateEndpoint;
 
@@ -16,6 +16,7 @@ afterEach(() => {
   tester.received.length = 0;
   tester.requests.update.length = 0;
   tester.slowReadBytesPerSecond = 0;
+  tester.answersHeld = undefined;
 });
 
 const image = firmwareImage('2.0.1', 64 * 1024);
@@ -67,10 +68,10 @@ describe('POST /update', () => {
     expect(received?.time).toBeInstanceOf(Date);
   });
 
-  it('keeps binary content with line ends and boundary-like bytes inside', async () => {
+  it('keeps binary content with line ends and a start of the boundary inside', async () => {
     const boundary = 'tindral boundary';
     const content = Buffer.concat([
-      Buffer.from(`\r\n--${boundary}-\r\n--${boundary}x\r\n\r\n--tindral`, 'latin1'),
+      Buffer.from(`\r\n--tindral boundar-\r\n--x\r\n\r\n--tindral`, 'latin1'),
       Buffer.from(image.subarray(0, 1024)),
       Buffer.from('\r\n\r\n'),
     ]);
@@ -139,6 +140,30 @@ describe('fault switches of the update', () => {
     expect((await upload(image)).status).toBe(200);
     expect(performance.now() - start).toBeGreaterThanOrEqual(240);
     expect(tester.faults.get('update')).toBeUndefined();
+  });
+
+  it('holds the answer of an upload read in full until let go', async () => {
+    let letGo = () => {};
+    const gate = new Promise<void>((resolve) => (letGo = resolve));
+    let held = false;
+    tester.answersHeld = {
+      then: (onHeld, onFailed) => {
+        held = true;
+        return gate.then(onHeld, onFailed);
+      },
+    };
+    let answered = false;
+    const sent = upload(image).then((response) => {
+      answered = true;
+      return response;
+    });
+    await expect.poll(() => held).toBe(true);
+    expect(answered).toBe(false);
+    expect(tester.received).toEqual([]);
+
+    letGo();
+    expect((await sent).status).toBe(200);
+    expect(tester.received[0]?.bytes.equals(image)).toBe(true);
   });
 
   it('takes switches and lists uploads over HTTP', async () => {

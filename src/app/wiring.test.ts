@@ -22,6 +22,7 @@ import { CapacitorShareSheet } from '../platform/share/capacitor.ts';
 import { WebShareSheet } from '../platform/share/web.ts';
 import { CapacitorToasts } from '../platform/toast/capacitor.ts';
 import { ToastQueue } from '../platform/toast/simulated.ts';
+import { WebToasts } from '../platform/toast/web.ts';
 import { CapacitorUrlOpener } from '../platform/url-opener/capacitor.ts';
 import { WebAddressOnly } from '../platform/url-opener/web-address-only.ts';
 import { WindowUrlOpener } from '../platform/url-opener/web.ts';
@@ -37,7 +38,7 @@ const auto: Settings = { ...defaultSettings, ble: 'auto' };
 type Adapters = Record<keyof Platform, abstract new (...args: any[]) => unknown>;
 
 const browser: Omit<Adapters, 'bleCentral' | 'permissions' | 'deviceInfo'> = {
-  toasts: ToastQueue,
+  toasts: WebToasts,
   boxStore: IndexedDbBoxStore,
   http: FetchHttp,
   files: MemoryFiles,
@@ -71,6 +72,8 @@ describe('choosing the adapters', () => {
       'browser',
       {
         ...browser,
+        // The simulation keeps its toasts for the panel and the tests to read.
+        toasts: ToastQueue,
         bleCentral: SimulatedCentral,
         permissions: SimulatedPermissions,
         deviceInfo: SimulatedDeviceInfo,

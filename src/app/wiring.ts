@@ -14,6 +14,7 @@ import { WebPermissions } from '../platform/permissions/web.ts';
 import type { Platform } from '../platform/platform.ts';
 import { WebShareSheet } from '../platform/share/web.ts';
 import { ToastQueue } from '../platform/toast/simulated.ts';
+import { WebToasts } from '../platform/toast/web.ts';
 import { WebAddressOnly } from '../platform/url-opener/web-address-only.ts';
 import { WindowUrlOpener } from '../platform/url-opener/web.ts';
 import { BrowserWifiSettings } from '../platform/wifi-settings/web.ts';
@@ -62,7 +63,7 @@ function browserPlatform(settings: Settings, simulatedCentral: BleCentral | unde
     deviceInfo: simulated ? new SimulatedDeviceInfo(34) : new WebDeviceInfo(),
     boxStore: new IndexedDbBoxStore(),
     http: new FetchHttp(),
-    toasts: new ToastQueue(),
+    toasts: simulated ? new ToastQueue() : new WebToasts(),
     // A page has no file system by path: the export writes into memory, and the browser's
     // sheet offers the file from there to Web Share or as a download.
     files,

@@ -42,6 +42,8 @@ describe('contentSecurityPolicy', () => {
       'style-src': "'self' 'unsafe-inline'",
       'img-src': img,
       'connect-src': connect,
+      'worker-src': "'self'",
+      'manifest-src': "'self'",
       'object-src': "'none'",
       'base-uri': "'self'",
       'form-action': "'none'",

@@ -9,6 +9,8 @@ import { SettingsError, type Settings } from './settings.ts';
  * - Pictures: the cards' thumbnails are addresses the feed names, anywhere on the web, so any
  *   https address; the service itself too (it may be plain http, as the substitute service is).
  * - The tester's endpoint is plain http on its own access point.
+ * - The service worker and the web app manifest come from the app's own origin, said outright
+ *   rather than left to the fallbacks.
  */
 export function contentSecurityPolicy(
   settings: Pick<Settings, 'serviceBaseAddress' | 'testerAccessPointAddress'>,
@@ -33,6 +35,8 @@ export function contentSecurityPolicy(
     ['style-src', "'self'", "'unsafe-inline'"],
     ['img-src', "'self'", service, 'https:'],
     ['connect-src', "'self'", service, tester],
+    ['worker-src', "'self'"],
+    ['manifest-src', "'self'"],
     ['object-src', "'none'"],
     ['base-uri', "'self'"],
     ['form-action', "'none'"],

@@ -11,13 +11,14 @@ import {
   type AdsAnswer,
 } from '../../../test-support/advertisement-fixtures.ts';
 import { SimulatedHttp, jsonResponse } from '../../platform/http/simulated.ts';
+import type { Timers } from '../../lib/timers.ts';
 import { advertisementsProvider, advertisementsRetryDelayMs } from './advertisements-provider.ts';
 
 /** One watched cell over a fake service and a memory box, like a page that watches it. */
 async function watched(
   stored?: string,
   first: AdsAnswer = offline,
-  { failWrites }: { failWrites?: Error } = {},
+  { failWrites, timers }: { failWrites?: Error; timers?: Timers } = {},
 ) {
   const http = new SimulatedHttp(() => jsonResponse({}, 404));
   const service = fakeAdsService(http, first);
@@ -28,7 +29,7 @@ async function watched(
   const client = new QueryClient();
   const observer = new QueryObserver(
     client,
-    advertisementsProvider(new Api(http, defaultSettings), box),
+    advertisementsProvider(new Api(http, defaultSettings), box, timers),
   );
   const unsubscribe = observer.subscribe(() => {});
   return {
@@ -225,5 +226,35 @@ describe('advertisementsProvider', () => {
     fail();
     await vi.advanceTimersByTimeAsync(0);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('waits for its retry on the timers it is given, and clears it there when dropped', async () => {
+    const pending = new Map<number, { callback: () => void; ms: number }>();
+    let next = 0;
+    const timers: Timers = {
+      now: () => 0,
+      setTimeout: (callback, ms) => (pending.set(++next, { callback, ms }), next),
+      clearTimeout: (handle) => pending.delete(handle as number),
+      setInterval: () => undefined,
+      clearInterval: () => {},
+    };
+    const cell = await watched(JSON.stringify([card(1)]), offline, { timers });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(cell.fetches()).toBe(1);
+    expect([...pending.values()].map(({ ms }) => ms)).toEqual([advertisementsRetryDelayMs]);
+
+    cell.answer(answering([card(2)]));
+    const [retry] = [...pending.values()];
+    pending.clear();
+    retry?.callback();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(cell.cards()).toEqual(['Offer 2']);
+
+    cell.answer(offline);
+    await cell.client.invalidateQueries({ queryKey: ['advertisements'] });
+    expect(pending.size).toBe(1);
+    cell.unsubscribe();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(pending.size).toBe(0);
   });
 });

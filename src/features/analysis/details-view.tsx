@@ -1,5 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useHoldReload } from '../../ui/use-hold-reload.ts';
 import { useServices } from '../../ui/services.tsx';
 import { historyProvider } from '../../history/history-provider.ts';
 import { useAddHistoryItem } from '../../history/use-history.ts';
@@ -36,6 +37,7 @@ export function DetailsView({ request }: { request: AnalysisRequest }) {
     return () => runner.stop();
   }, [runner]);
   const state = useSyncExternalStore(runner.subscribe, runner.getState);
+  useHoldReload(state.phase === 'asking' || state.phase === 'storing');
 
   if (state.phase === 'done')
     return <CableInfoView position={0} unreadableFallback={state.stored} />;

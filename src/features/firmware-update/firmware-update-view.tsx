@@ -11,6 +11,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScreenBar } from '../../ui/screen-bar/screen-bar.tsx';
 import { useNavigation, useScreen } from '../../ui/navigation.tsx';
 import { MuiTheme } from '../../ui/mui-theme.tsx';
+import { useHoldReload } from '../../ui/use-hold-reload.ts';
 import { useServices } from '../../ui/services.tsx';
 import type { FirmwareUpdateCell } from './firmware-update-provider.ts';
 import { NetworkStep } from './network-step.tsx';
@@ -47,6 +48,7 @@ export function FirmwareUpdateView({
   const navigation = useNavigation();
   const screen = useScreen();
   const firmware = useQuery(cell);
+  useHoldReload();
 
   const [step, setStep] = useState(1);
   const [filePath, setFilePath] = useState<string>();

@@ -1,22 +1,15 @@
-import type { ShownToast, ToastDuration, Toasts } from './port.ts';
+import type { ShownToast, ToastDuration } from './port.ts';
+import { WebToasts } from './web.ts';
 
 /**
- * Toasts for the browser and the simulation: kept in a list that the snackbar host draws and
- * that tests read.
+ * The browser's toasts, also kept in a list that tests and the simulation read: every toast
+ * asked for, in order.
  */
-export class ToastQueue implements Toasts {
+export class ToastQueue extends WebToasts {
   readonly shown: ShownToast[] = [];
-  private readonly listeners = new Set<(toast: ShownToast) => void>();
 
-  show(text: string, duration: ToastDuration): void {
-    const toast = { text, duration };
-    this.shown.push(toast);
-    for (const listener of this.listeners) listener(toast);
-  }
-
-  /** Calls `listener` for every toast shown from now on; returns the unsubscribe function. */
-  onShow(listener: (toast: ShownToast) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  override show(text: string, duration: ToastDuration): void {
+    this.shown.push({ text, duration });
+    super.show(text, duration);
   }
 }
