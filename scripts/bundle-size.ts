@@ -6,7 +6,10 @@ import { join } from 'node:path';
 import { compileHint } from './compile-hints-plugin.ts';
 import { firstScreenModules, firstScreenSizes } from './first-screen.ts';
 
-const budgetKiB = 108;
+// Raised from 108 when the connection's honest states, the history's Undo and hardening, the focus
+// handling and the offline start came in together (about 4 KiB, less the share sheet and the
+// simulated adapters that left start-up); the way down is taking more code out of start-up.
+const budgetKiB = 109;
 const outDir = process.argv[2] ?? 'dist';
 
 const sizes = firstScreenSizes(outDir, firstScreenModules);

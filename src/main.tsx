@@ -14,7 +14,7 @@ export async function main(): Promise<void> {
       ? (await import('./app/simulated-mode.tsx')).createSimulatedMode()
       : undefined;
   const runtime = detectRuntime();
-  const platform = await createPlatform(settings, runtime, simulated?.central);
+  const platform = await createPlatform(settings, runtime, simulated?.ports);
   const api = createApi(settings, platform);
   // The screens' code loads and runs its set-up while the box opens, rather than before it.
   const screens = import('./app/show-app.tsx');

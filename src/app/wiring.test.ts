@@ -20,6 +20,7 @@ import { WebPermissions } from '../platform/permissions/web.ts';
 import type { Platform } from '../platform/platform.ts';
 import { CapacitorShareSheet } from '../platform/share/capacitor.ts';
 import { WebShareSheet } from '../platform/share/web.ts';
+import type { LazyAdapter } from '../platform/lazy-adapter.ts';
 import { CapacitorToasts } from '../platform/toast/capacitor.ts';
 import { ToastQueue } from '../platform/toast/simulated.ts';
 import { WebToasts } from '../platform/toast/web.ts';
@@ -29,6 +30,7 @@ import { WindowUrlOpener } from '../platform/url-opener/web.ts';
 import { CapacitorWifiSettings } from '../platform/wifi-settings/capacitor.ts';
 import { BrowserWifiSettings } from '../platform/wifi-settings/web.ts';
 import { SimulatedCentral } from '../tester/simulated/simulated-central.ts';
+import { simulatedPorts } from './simulated-ports.ts';
 import { createPlatform, detectRuntime, type Runtime } from './wiring.ts';
 
 const simulated: Settings = { ...defaultSettings, ble: 'simulated' };
@@ -103,14 +105,24 @@ describe('choosing the adapters', () => {
       },
     ],
   ])('%s: every port', async (_, settings, runtime, adapters) => {
-    const platform = await createPlatform(settings, runtime, new SimulatedCentral());
+    const platform = await createPlatform(
+      settings,
+      runtime,
+      simulatedPorts(new SimulatedCentral()),
+    );
     // Every port the platform has, and no other: a new port must be chosen here too.
     expect(Object.keys(platform).sort()).toEqual(Object.keys(adapters).sort());
     // Whichever adapter opens addresses, every address passes the scheme gate first.
     expect(platform.urlOpener).toBeInstanceOf(WebAddressOnly);
-    const chosen = { ...platform, urlOpener: (platform.urlOpener as WebAddressOnly).opener };
+    const chosen: Record<string, unknown> = {
+      ...platform,
+      urlOpener: (platform.urlOpener as WebAddressOnly).opener,
+    };
     for (const [port, adapter] of Object.entries(adapters)) {
-      expect([port, chosen[port as keyof Platform]]).toEqual([port, expect.any(adapter)]);
+      // A browser loads its files and share sheet after start-up: the adapter is what they load.
+      const lazy = chosen[port] as Partial<LazyAdapter<unknown>>;
+      const loaded = lazy.preload ? await lazy.preload() : lazy;
+      expect([port, loaded]).toEqual([port, expect.any(adapter)]);
     }
   });
 
@@ -118,7 +130,10 @@ describe('choosing the adapters', () => {
     'on %s takes the simulated central that a simulated build hands in, and needs one',
     async (runtime) => {
       const central = new SimulatedCentral();
-      expect((await createPlatform(simulated, runtime, central)).bleCentral).toBe(central);
+      const ports = simulatedPorts(central);
+      const platform = await createPlatform(simulated, runtime, ports);
+      expect(platform.bleCentral).toBe(central);
+      expect(platform.permissions).toBe(ports.permissions);
       await expect(createPlatform(simulated, runtime)).rejects.toThrow(/simulated central/);
     },
   );

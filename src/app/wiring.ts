@@ -2,18 +2,15 @@ import { Api } from '../api/api.ts';
 import type { Settings } from '../config/settings.ts';
 import { HistoryBackButton } from '../platform/back-button/web.ts';
 import { WebCentral } from '../platform/ble/web.ts';
-import type { BleCentral } from '../platform/ble/port.ts';
 import { IndexedDbBoxStore } from '../platform/box/indexed-db.ts';
 import { NavigatorClipboard } from '../platform/clipboard/web.ts';
-import { SimulatedDeviceInfo } from '../platform/device-info/simulated.ts';
 import { WebDeviceInfo } from '../platform/device-info/web.ts';
-import { MemoryFiles } from '../platform/files/memory.ts';
 import { FetchHttp } from '../platform/http/fetch.ts';
-import { SimulatedPermissions } from '../platform/permissions/simulated.ts';
 import { WebPermissions } from '../platform/permissions/web.ts';
-import type { Platform } from '../platform/platform.ts';
-import { WebShareSheet } from '../platform/share/web.ts';
-import { ToastQueue } from '../platform/toast/simulated.ts';
+import type { Files } from '../platform/files/port.ts';
+import { lazyAdapter } from '../platform/lazy-adapter.ts';
+import type { Platform, SimulatedPorts } from '../platform/platform.ts';
+import type { ShareSheet } from '../platform/share/port.ts';
 import { WebToasts } from '../platform/toast/web.ts';
 import { WebAddressOnly } from '../platform/url-opener/web-address-only.ts';
 import { WindowUrlOpener } from '../platform/url-opener/web.ts';
@@ -31,17 +28,18 @@ export function detectRuntime(): Runtime {
  * Chooses one adapter per platform service from the build settings and the runtime. This is the
  * only place that knows which adapters exist. The Android adapters and their plugins are loaded
  * on Android only, so that a browser loads none of them before the home screen; a simulated
- * build hands in its simulated central, whose code only such a build loads.
+ * build hands in its simulated central and the adapters around it, whose code only such a build
+ * loads.
  */
 export async function createPlatform(
   settings: Settings,
   runtime: Runtime,
-  simulatedCentral?: BleCentral,
+  simulation?: SimulatedPorts,
 ): Promise<Platform> {
   const platform =
     runtime === 'android'
-      ? (await import('./android-platform.ts')).androidPlatform(settings, simulatedCentral)
-      : browserPlatform(settings, simulatedCentral);
+      ? (await import('./android-platform.ts')).androidPlatform(settings, simulation)
+      : browserPlatform(settings, simulation);
   // Every address passes the one scheme gate, whichever adapter opens it.
   return { ...platform, urlOpener: new WebAddressOnly(platform.urlOpener) };
 }
@@ -50,29 +48,52 @@ export async function createPlatform(
  * A browser: Web Bluetooth (or the simulated testers with their scripted permissions), and
  * stand-ins where a browser has nothing of the kind.
  */
-function browserPlatform(settings: Settings, simulatedCentral: BleCentral | undefined): Platform {
-  const simulated = settings.ble === 'simulated';
-  if (simulated && !simulatedCentral) {
+function browserPlatform(settings: Settings, simulation: SimulatedPorts | undefined): Platform {
+  const simulated = settings.ble === 'simulated' ? simulation : undefined;
+  if (settings.ble === 'simulated' && !simulation) {
     throw new Error('A simulated build needs its simulated central');
   }
-  const files = new MemoryFiles();
+  const { files, share } = browserFilesAndShareLater();
   return {
-    bleCentral: simulated && simulatedCentral ? simulatedCentral : new WebCentral(),
-    permissions: simulated ? new SimulatedPermissions() : new WebPermissions(),
-    // The simulation plays a recent Android phone; a browser has no SDK level.
-    deviceInfo: simulated ? new SimulatedDeviceInfo(34) : new WebDeviceInfo(),
+    bleCentral: simulated?.bleCentral ?? new WebCentral(),
+    permissions: simulated?.permissions ?? new WebPermissions(),
+    deviceInfo: simulated?.deviceInfo ?? new WebDeviceInfo(),
     boxStore: new IndexedDbBoxStore(),
     http: new FetchHttp(),
-    toasts: simulated ? new ToastQueue() : new WebToasts(),
-    // A page has no file system by path: the export writes into memory, and the browser's
-    // sheet offers the file from there to Web Share or as a download.
+    toasts: simulated?.toasts ?? new WebToasts(),
     files,
-    share: new WebShareSheet(files),
+    share,
     urlOpener: new WindowUrlOpener(),
     wifiSettings: new BrowserWifiSettings(),
     clipboard: new NavigatorClipboard(),
     backButton: new HistoryBackButton(),
   };
+}
+
+/**
+ * The browser's files and share sheet, whose code loads when the page is first idle: start-up
+ * needs neither, and an export or a shared report finds them loaded (a share must start while
+ * the user's tap still counts).
+ */
+function browserFilesAndShareLater(): { files: Files; share: ShareSheet } {
+  let loading: ReturnType<typeof load> | undefined;
+  const load = () => import('./browser-files.ts').then((module) => module.browserFilesAndShare());
+  const loaded = () => (loading ??= load());
+  const files = lazyAdapter<Files>(() => loaded().then((both) => both.files), {
+    externalAppFolder: true,
+    folderExists: true,
+    fileExists: true,
+    createFile: true,
+    writeText: true,
+    temporaryFolder: true,
+    writeBytes: true,
+    readBytes: true,
+  });
+  const share = lazyAdapter<ShareSheet>(() => loaded().then((both) => both.share), {
+    shareFiles: true,
+  });
+  whenIdle(() => void files.preload().catch(() => {}));
+  return { files, share };
 }
 
 /**

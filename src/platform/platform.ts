@@ -28,3 +28,9 @@ export interface Platform {
   /** Android's back button; in a browser the back action goes through the page's history. */
   backButton: BackButton;
 }
+
+/**
+ * The ports a simulated build plays itself: its testers, the permissions and SDK level of a
+ * recent Android phone, and (in a browser) toasts that the panel and the tests can read.
+ */
+export type SimulatedPorts = Pick<Platform, 'bleCentral' | 'permissions' | 'deviceInfo' | 'toasts'>;
