@@ -1,4 +1,5 @@
 import type { CableInfo } from '../../records/cable-info.ts';
+import type { CableReadings } from '../../api/api.ts';
 import { FormFailure } from '../../lib/failure.ts';
 import type { AnalysisRequest } from './analysis-request.ts';
 
@@ -37,6 +38,20 @@ export function requiredValues(inputs: AnalysisInputs): {
     throw new MissingTesterValue(`The tester has not sent its ${missing.join(', ')}.`);
   }
   return { uid: UID, firmware, pinsConnected, resistance };
+}
+
+/** What `getCableData` is sent for these inputs; fails as `requiredValues` does. */
+export function cableReadings(inputs: AnalysisInputs): CableReadings {
+  const { uid, firmware, pinsConnected, resistance } = requiredValues(inputs);
+  return {
+    deviceUid: uid,
+    firmwareVersion: firmware,
+    pinsConnected,
+    vbusResistance: resistance,
+    cableAdditionalData: inputs.cable.additionalData,
+    vdmPassiveCableVdo: inputs.passiveCableVdo,
+    vdmIdHeader: inputs.idHeader,
+  };
 }
 
 /**

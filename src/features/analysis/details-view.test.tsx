@@ -1,4 +1,5 @@
 import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { jsonResponse, type HttpHandler } from '../../platform/http/simulated.ts';
 import {
   createTestQueryClient,
@@ -101,11 +102,30 @@ describe('DetailsView', () => {
     expect(services.platform.toasts.shown.map((toast) => toast.text)).toEqual([keptAsideText]);
   });
 
-  it('shows the failure text in place of the result and stores nothing', async () => {
-    const services = await analyse(() => jsonResponse({ error: 'gone' }, 404));
-    expect(await screen.findByRole('alert')).toHaveTextContent('404');
+  it("says in plain words what failed and what to do, with the failure's own text below", async () => {
+    const services = await analyse(() => jsonResponse({ error: 'busy' }, 503));
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('The service is not available right now');
+    expect(alert).toHaveTextContent('Try again in a few minutes.');
+    expect(alert).toHaveTextContent('The service answered with status 503 Service Unavailable.');
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeVisible();
     expect(screen.getByRole('heading', { name: 'Tindral' })).toBeVisible();
     expect(await storedHistory(services)).toBeUndefined();
+  });
+
+  it('"Try again" sends the same readings again and shows the result once the service answers', async () => {
+    let down = true;
+    const services = await analyse(() =>
+      down ? jsonResponse({ error: 'down' }, 503) : jsonResponse(answer),
+    );
+    await screen.findByRole('alert');
+    down = false;
+    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByRole('tab', { name: 'Overview' })).toBeVisible();
+    const [first, second, ...more] = services.platform.http.requests.map(({ url }) => url);
+    expect(more).toEqual([]);
+    expect(second).toBe(first);
+    expect(JSON.parse(String(await storedHistory(services)))).toHaveLength(1);
   });
 
   it("shows the store's own message when the result cannot be stored", async () => {
@@ -113,7 +133,9 @@ describe('DetailsView', () => {
     services.platform.http.handler = () => jsonResponse(answer);
     services.box.put = () => Promise.reject(new Error('The phone has no room left.'));
     renderWithServices(<DetailsView request={request} />, services);
-    expect(await screen.findByRole('alert')).toHaveTextContent('The phone has no room left.');
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('The result could not be saved on this phone');
+    expect(alert).toHaveTextContent('The phone has no room left.');
     expect(screen.getByRole('heading', { name: 'Tindral' })).toBeVisible();
     expect(screen.queryByRole('tab', { name: 'Overview' })).toBeNull();
   });
@@ -125,6 +147,8 @@ describe('DetailsView', () => {
       services,
     );
     expect(await screen.findByRole('alert')).toHaveTextContent('UID');
+    // The same readings would fail the same way.
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
     expect(services.platform.http.requests).toEqual([]);
   });
 
@@ -137,6 +161,7 @@ describe('DetailsView', () => {
   });
 
   it('drops the result of an analysis whose screen was left', async () => {
+    const dropped = vi.spyOn(console, 'info').mockImplementation(() => {});
     let answerNow: () => void = () => {};
     const services = await createTestServices();
     services.platform.http.handler = () =>
@@ -148,15 +173,18 @@ describe('DetailsView', () => {
       navigation = useNavigation();
       return <p>home</p>;
     }
-    renderWithServices(<Home />, services);
+    const { queryClient } = renderWithServices(<Home />, services);
     act(() => {
       navigation?.open(<DetailsView request={request} />);
     });
     await waitFor(() => expect(services.platform.http.requests).toHaveLength(1));
     act(() => navigation?.closeTop());
     await act(async () => answerNow());
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Once the answer has reached the analysis, an add would have been started by now.
+    await waitFor(() => expect(dropped).toHaveBeenCalledTimes(1));
+    expect(queryClient.getMutationCache().getAll()).toEqual([]);
     expect(await storedHistory(services)).toBeUndefined();
     expect(screen.getByText('home')).toBeVisible();
+    dropped.mockRestore();
   });
 });
