@@ -1,4 +1,5 @@
 import { systemTimers, type TimerHandle, type Timers } from '../lib/timers.ts';
+import { Listeners } from '../lib/listeners.ts';
 
 /** The part of the browser's `History` that the stack moves; `window.history` is one. */
 export interface HistoryLike {
@@ -65,7 +66,7 @@ export class LayerHistory<T> {
   // Close actions of the overlays that hold a history entry, the newest last: the back action
   // closes the newest overlay before it closes any screen.
   private readonly overlays: (() => void)[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private readonly timers: Timers;
   private base: number;
   // A move back that the browser has not answered yet, and the timer that gives up on it.
@@ -82,10 +83,7 @@ export class LayerHistory<T> {
   readonly getScreens = (): readonly LayerEntry<T>[] => this.screens;
 
   /** Calls `listener` after every change of the screens; returns the unsubscribe function. */
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   /** Starts following the browser's moves through its history; again after `stop`. */
   start(): void {
@@ -161,7 +159,7 @@ export class LayerHistory<T> {
 
   private replace(next: readonly LayerEntry<T>[]): void {
     this.screens = next;
-    for (const listener of this.listeners) listener();
+    this.listeners.notify();
   }
 
   private readonly onPop = (state: unknown): void => {

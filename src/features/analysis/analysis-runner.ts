@@ -10,6 +10,7 @@ import {
   type AnalysisState,
   type AnalysisStep,
 } from './analysis-state.ts';
+import { Listeners } from '../../lib/listeners.ts';
 
 /**
  * How long the service may take to answer, in ms. The platforms' HTTP clients give up on their
@@ -71,7 +72,7 @@ interface RunningStore {
  */
 export class AnalysisRunner {
   private state: AnalysisState = initialAnalysisState;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private readonly timers: Timers;
   private started = false;
   private active = false;
@@ -91,10 +92,7 @@ export class AnalysisRunner {
   readonly getState = (): AnalysisState => this.state;
 
   /** Calls `listener` after every change of state; returns the unsubscribe function. */
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   /** Starts the analysis the first time; afterwards only takes up its reports again. */
   start(): void {
@@ -130,7 +128,7 @@ export class AnalysisRunner {
     const next = analysisReducer(this.state, action);
     if (next === this.state) return false;
     this.state = next;
-    for (const listener of this.listeners) listener();
+    this.listeners.notify();
     return true;
   }
 

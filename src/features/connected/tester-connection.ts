@@ -16,6 +16,7 @@ import {
   readVdmData,
   type VdmPair,
 } from '../../tester/records.ts';
+import { Listeners } from '../../lib/listeners.ts';
 
 /** The four values of a connection; once set, none becomes absent again. */
 export interface TesterValues {
@@ -107,7 +108,7 @@ export const lostScreenLookMs = 100;
  */
 export class TesterConnection {
   private state: ConnectionState = initialConnectionState;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private readonly timers: Timers;
   private ended = false;
   private startTimer: TimerHandle;
@@ -123,10 +124,7 @@ export class TesterConnection {
 
   readonly getState = (): ConnectionState => this.state;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   /**
    * Connects on the next turn, so that React's trial unmount of a new effect in development
@@ -154,7 +152,7 @@ export class TesterConnection {
     const next = connectionReducer(this.state, action);
     if (next === this.state) return;
     this.state = next;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   private connect(): void {

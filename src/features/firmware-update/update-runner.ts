@@ -15,6 +15,7 @@ import {
   type UpdateState,
 } from './update-state.ts';
 import { firmwareFileName } from './update-steps.ts';
+import { Listeners } from '../../lib/listeners.ts';
 
 /**
  * How long the tester may take to answer after the last byte before the screen says that it is
@@ -62,7 +63,7 @@ class UploadFailed extends Error {
  */
 export class UpdateRunner {
   private state: UpdateState = initialUpdateState;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private readonly timers: Timers;
   private overdueTimer: TimerHandle;
   private shown = false;
@@ -75,10 +76,7 @@ export class UpdateRunner {
   readonly getState = (): UpdateState => this.state;
 
   /** Calls `listener` after every change of state; returns the unsubscribe function. */
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   /** The screen is shown: the end of the procedure may close it. */
   attach(): void {
@@ -107,7 +105,7 @@ export class UpdateRunner {
     const next = updateReducer(previous, action);
     if (next === previous) return;
     this.state = next;
-    for (const listener of this.listeners) listener();
+    this.listeners.notify();
     this.follow(previous, next, action);
   }
 

@@ -1,7 +1,6 @@
 import { ScanMode } from '@capacitor-community/bluetooth-le';
 import type { Observer, Subscription } from '../subscription.ts';
 import { firstSdkWithRuntimeBluetooth, initializeOptions } from './android-start.ts';
-import { toCentralFailure } from './failures.ts';
 import { GattCentral, type GattCentralOptions } from './gatt-core.ts';
 import type { AdapterStatus, DiscoveredDevice } from './port.ts';
 
@@ -37,7 +36,6 @@ export class AndroidCentral extends GattCentral {
   private readonly sdkLevel: () => Promise<number | undefined>;
   private startup: Promise<void> | undefined;
   private up = false;
-  private scanToken: object | undefined;
 
   constructor(options: AndroidCentralOptions = {}) {
     super(options);
@@ -45,14 +43,7 @@ export class AndroidCentral extends GattCentral {
   }
 
   scan(services: readonly string[], observer: Observer<DiscoveredDevice>): Subscription {
-    const token = {};
-    this.scanToken = token;
-    const live = () => this.scanToken === token;
-    const fail = (error: unknown) => {
-      if (!live()) return;
-      this.scanToken = undefined;
-      observer.error?.(toCentralFailure(error, 'scan'));
-    };
+    const { live, fail, end } = this.newScanRun(observer);
     this.ready().then(() => {
       if (!live()) return;
       return this.client
@@ -71,8 +62,7 @@ export class AndroidCentral extends GattCentral {
     }, fail);
     return {
       cancel: () => {
-        if (!live()) return;
-        this.scanToken = undefined;
+        if (!end()) return;
         this.client
           .stopLEScan()
           .catch((error: unknown) => console.warn('Stopping the scan:', error));

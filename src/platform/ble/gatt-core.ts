@@ -252,6 +252,32 @@ export abstract class GattCentral implements BleCentral {
 
   // ---- For the platform parts ----
 
+  private scanToken: object | undefined;
+
+  /**
+   * A new scan run, which replaces the one before: `live` holds while it is the current run;
+   * `fail` ends it with the failure (in our words), `end` ends it quietly, and both return false
+   * when it had ended already. Reports of an ended run must not refill an emptied list.
+   */
+  protected newScanRun(observer: Observer<DiscoveredDevice>): {
+    live: () => boolean;
+    fail: (error: unknown) => void;
+    end: () => boolean;
+  } {
+    const token = {};
+    this.scanToken = token;
+    const live = () => this.scanToken === token;
+    const end = () => {
+      if (!live()) return false;
+      this.scanToken = undefined;
+      return true;
+    };
+    const fail = (error: unknown) => {
+      if (end()) observer.error?.(toCentralFailure(error, 'scan'));
+    };
+    return { live, fail, end };
+  }
+
   protected setStatus(status: AdapterStatus): void {
     if (status === this.status) return;
     this.status = status;

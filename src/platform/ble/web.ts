@@ -1,7 +1,6 @@
 import { ScanMode } from '@capacitor-community/bluetooth-le';
 import type { TimerHandle } from '../../lib/timers.ts';
 import type { Observer, Subscription } from '../subscription.ts';
-import { toCentralFailure } from './failures.ts';
 import { GattCentral, type GattCentralOptions } from './gatt-core.ts';
 import { CentralFailure, type DiscoveredDevice } from './port.ts';
 
@@ -60,7 +59,6 @@ export class WebCentral extends GattCentral {
   private readonly bluetooth: () => WebBluetoothLike | undefined;
   private readonly chooserRepeatMs: number;
   private readonly userGesture: () => boolean;
-  private scanToken: object | undefined;
   // Testers that the browser's scan reported, with the name and services to ask the chooser for.
   private readonly scanned = new Map<string, { name: string; services: readonly string[] }>();
 
@@ -80,14 +78,7 @@ export class WebCentral extends GattCentral {
   }
 
   scan(services: readonly string[], observer: Observer<DiscoveredDevice>): Subscription {
-    const token = {};
-    this.scanToken = token;
-    const live = () => this.scanToken === token;
-    const fail = (error: unknown) => {
-      if (!live()) return;
-      this.scanToken = undefined;
-      observer.error?.(toCentralFailure(error, 'scan'));
-    };
+    const { live, fail, end } = this.newScanRun(observer);
     let repeat: TimerHandle;
     const bluetooth = this.bluetooth();
     const usesChooser = bluetooth?.requestLEScan === undefined;
@@ -138,8 +129,7 @@ export class WebCentral extends GattCentral {
     return {
       cancel: () => {
         this.timers.clearInterval(repeat);
-        if (!live()) return;
-        this.scanToken = undefined;
+        if (!end()) return;
         if (!usesChooser && asks) {
           this.client
             .stopLEScan()

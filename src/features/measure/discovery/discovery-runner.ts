@@ -23,6 +23,7 @@ import {
   type DiscoveryAction,
   type DiscoveryState,
 } from './discovery-state.ts';
+import { Listeners } from '../../../lib/listeners.ts';
 
 /**
  * The adapter states that the scan page explains itself (with what to do about them): a scan
@@ -70,7 +71,7 @@ export const reportBatchMs = 50;
  */
 export class DiscoveryRunner {
   private state: DiscoveryState = initialDiscoveryState;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private readonly timers: Timers;
   // Dozens of testers report many times a second each: the reports wait here for a moment, the
   // latest per tester in the order they were first heard, and change the state once together.
@@ -91,10 +92,7 @@ export class DiscoveryRunner {
   readonly getState = (): DiscoveryState => this.state;
 
   /** Calls `listener` after every change of state; returns the unsubscribe function. */
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  readonly subscribe = this.listeners.subscribe;
 
   /** Starts the status watch, the ageing timer and the first scan run; again after `stop`. */
   start(): void {
@@ -145,7 +143,7 @@ export class DiscoveryRunner {
     const next = discoveryReducer(previous, action);
     if (next === previous) return false;
     this.state = next;
-    for (const listener of this.listeners) listener();
+    this.listeners.notify();
     return needsNewRun(previous, next);
   }
 
