@@ -1,6 +1,7 @@
 import { runsServiceWorker, startServiceWorker } from './app/service-worker-start.ts';
 import { createApi, detectRuntime, createPlatform } from './app/wiring.ts';
 import { buildSettings } from './config/build-settings.ts';
+import { firstScreenGate } from './ui/first-frame.ts';
 import './ui/base.css';
 
 /** Start-up, each step waiting for the one before it. */
@@ -14,7 +15,11 @@ export async function main(): Promise<void> {
       ? (await import('./app/simulated-mode.tsx')).createSimulatedMode()
       : undefined;
   const runtime = detectRuntime();
-  const platform = await createPlatform(settings, runtime, simulated?.ports);
+  // Code that the first frame does not use loads once it is drawn.
+  const firstScreen = firstScreenGate();
+  const platform = await createPlatform(settings, runtime, simulated?.ports, {
+    afterFirstScreen: firstScreen.whenDrawn,
+  });
   const api = createApi(settings, platform);
   // The screens' code loads and runs its set-up while the box opens, rather than before it.
   const screens = import('./app/show-app.tsx');
@@ -38,11 +43,11 @@ export async function main(): Promise<void> {
 
   // 5. The root inside the app-wide container of shared state cells.
   const { showApp } = await screens;
-  showApp(container, { platform, settings, box, api }, simulated?.start());
+  showApp(container, { platform, settings, box, api }, firstScreen, simulated?.start());
 
   // 6. The web build's service worker, for working offline and for new versions, once the home
   // screen is drawn.
-  if (runsServiceWorker(settings, runtime)) startServiceWorker();
+  if (runsServiceWorker(settings, runtime)) firstScreen.whenDrawn(startServiceWorker);
 }
 
 main().catch((error: unknown) => {

@@ -1,18 +1,23 @@
+import type { QueryClient } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Box } from '../platform/box/port.ts';
 import type { Services } from '../ui/services.tsx';
+import { preloadCellsParts } from '../ui/cells-part.tsx';
+import type { FirstScreen } from '../ui/first-frame.ts';
 import { applyPalette } from '../ui/theme.ts';
-import { createQueryClient } from './query-client.ts';
 import { TindralApp } from './tindral-app.tsx';
 
 /**
  * Shows the root of the app in `container`, inside the app-wide container of shared state cells.
- * Start-up loads this module, with the screens' code, while the box opens.
+ * Start-up loads this module, with the screens' code, while the box opens. `firstScreen` is
+ * opened once the home screen's first frame is drawn; the container's code loads then, as no
+ * cell is read before.
  */
 export function showApp(
   container: HTMLElement,
   services: Services,
+  firstScreen: FirstScreen,
   frame?: ((app: ReactNode) => ReactNode) | undefined,
 ): void {
   // The style sheets read the palette's colours from the page's root.
@@ -22,15 +27,31 @@ export function showApp(
     onUncaughtError: (error, info) => console.error('Render error:', error, info.componentStack),
     onRecoverableError: (error) => console.error('Recoverable render error:', error),
   });
-  const queryClient = createQueryClient();
+  let made: QueryClient | undefined;
+  const queryClient = new Promise<QueryClient>((resolve, reject) =>
+    firstScreen.whenDrawn(() => {
+      preloadCellsParts().catch(() => {}); // a part that fails says so where it is drawn
+      import('./query-client.ts').then(({ createQueryClient }) => {
+        made = createQueryClient();
+        resolve(made);
+      }, reject);
+    }),
+  );
   // For browser tests of a simulated build: what the container holds, so that a long run can be
   // checked to keep nothing it is done with. The app for a phone has none of this.
   if (services.settings.ble === 'simulated') {
     Object.assign(window, {
-      tindralCells: { mutations: () => queryClient.getMutationCache().getAll().length },
+      tindralCells: { mutations: () => made?.getMutationCache().getAll().length ?? 0 },
     });
   }
-  root.render(<TindralApp services={services} queryClient={queryClient} frame={frame} />);
+  root.render(
+    <TindralApp
+      services={services}
+      queryClient={queryClient}
+      onDrawn={firstScreen.drawn}
+      frame={frame}
+    />,
+  );
 }
 
 /**

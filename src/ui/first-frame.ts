@@ -1,0 +1,42 @@
+/** How long work left for after the first frame waits at most: a page in the background draws none. */
+const longestWaitMs = 500;
+
+/**
+ * Runs `task` once the next frame has been drawn: in the task after its animation frame, when its
+ * style, layout and paint are done. Called after the first screen's commit, it keeps work that
+ * the screen does not need from holding up its first frame.
+ */
+export function afterNextFrame(task: () => void): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    task();
+  };
+  requestAnimationFrame(() => setTimeout(run, 0));
+  setTimeout(run, longestWaitMs);
+}
+
+/** A gate that start-up opens once the home screen's first frame is drawn. */
+export interface FirstScreen {
+  /** Runs `task` once the first screen is drawn, at once if it has been. */
+  whenDrawn(task: () => void): void;
+  /** Opens the gate: the first screen is drawn. Harmless to call again. */
+  drawn(): void;
+}
+
+export function firstScreenGate(): FirstScreen {
+  let open = false;
+  const waiting: (() => void)[] = [];
+  return {
+    whenDrawn(task) {
+      if (open) task();
+      else waiting.push(task);
+    },
+    drawn() {
+      if (open) return;
+      open = true;
+      for (const task of waiting.splice(0)) task();
+    },
+  };
+}
