@@ -6,20 +6,29 @@ import type { Services } from '../ui/services.tsx';
 import { preloadCellsParts } from '../ui/cells-part.tsx';
 import type { FirstScreen } from '../ui/first-frame.ts';
 import { applyPalette } from '../ui/theme.ts';
+import type * as QueryClientModule from './query-client.ts';
 import { TindralApp } from './tindral-app.tsx';
+
+export interface AppStart {
+  /** Opened once the home screen's first frame is drawn. */
+  firstScreen: FirstScreen;
+  /** Settles once the services' box is open; the cells, which read it, wait for it. */
+  boxOpened: Promise<unknown>;
+  /** In simulated mode: draws the app inside the frame that shows the simulation's panel. */
+  frame?: ((app: ReactNode) => ReactNode) | undefined;
+}
 
 /**
  * Shows the root of the app in `container`, inside the app-wide container of shared state cells.
- * Start-up loads this module, with the screens' code, while the box opens. `firstScreen` is
- * opened once the home screen's first frame is drawn; the container's code loads then, as no
- * cell is read before.
+ * Start-up loads this module, with the screens' code, while the box opens. The first frame reads
+ * no cell: the container's code loads once it is drawn, and the container is handed in once the
+ * box is open too. Returns the way to take the app off the page again.
  */
 export function showApp(
   container: HTMLElement,
   services: Services,
-  firstScreen: FirstScreen,
-  frame?: ((app: ReactNode) => ReactNode) | undefined,
-): void {
+  { firstScreen, boxOpened, frame }: AppStart,
+): { unmount(): void } {
   // The style sheets read the palette's colours from the page's root.
   applyPalette(document.documentElement);
   const root = createRoot(container, {
@@ -28,15 +37,16 @@ export function showApp(
     onRecoverableError: (error) => console.error('Recoverable render error:', error),
   });
   let made: QueryClient | undefined;
-  const queryClient = new Promise<QueryClient>((resolve, reject) =>
+  const code = new Promise<typeof QueryClientModule>((resolve, reject) =>
     firstScreen.whenDrawn(() => {
       preloadCellsParts().catch(() => {}); // a part that fails says so where it is drawn
-      import('./query-client.ts').then(({ createQueryClient }) => {
-        made = createQueryClient();
-        resolve(made);
-      }, reject);
+      import('./query-client.ts').then(resolve, reject);
     }),
   );
+  const queryClient = Promise.all([code, boxOpened]).then(([{ createQueryClient }]) => {
+    made = createQueryClient();
+    return made;
+  });
   // For browser tests of a simulated build: what the container holds, so that a long run can be
   // checked to keep nothing it is done with. The app for a phone has none of this.
   if (services.settings.ble === 'simulated') {
@@ -52,6 +62,7 @@ export function showApp(
       frame={frame}
     />,
   );
+  return root;
 }
 
 /**

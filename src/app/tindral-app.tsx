@@ -36,7 +36,8 @@ export function TindralApp({
     preloadWhenIdle([LazyConnectedView, LazyDetailsView, LazyCableInfoView]);
   }, []);
   useEffect(() => {
-    if (onDrawn) afterNextFrame(onDrawn);
+    if (onDrawn) return afterNextFrame(onDrawn);
+    return undefined;
   }, [onDrawn]);
   return (
     <AppProviders services={services} queryClient={queryClient} home={<HomeView />} frame={frame} />

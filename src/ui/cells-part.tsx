@@ -71,8 +71,7 @@ export function cellsPart<P extends object, M extends Record<string, unknown>>(
     useEffect(() => {
       if (code.part || code.failed) return undefined;
       let live = true;
-      afterNextFrame(() => {
-        if (!live) return;
+      const cancel = afterNextFrame(() => {
         preload().then(
           () => {
             if (live && loaded) setCode({ part: loaded });
@@ -85,6 +84,7 @@ export function cellsPart<P extends object, M extends Record<string, unknown>>(
       });
       return () => {
         live = false;
+        cancel();
       };
     }, [code]);
 

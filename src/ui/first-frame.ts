@@ -2,19 +2,31 @@
 const longestWaitMs = 500;
 
 /**
- * Runs `task` once the next frame has been drawn: in the task after its animation frame, when its
- * style, layout and paint are done. Called after the first screen's commit, it keeps work that
- * the screen does not need from holding up its first frame.
+ * Runs `task` once the next frame has been drawn and the page has a moment: at its first idle
+ * moment after the frame's animation callbacks, when that frame's style, layout and paint are
+ * done. Called after the first screen's commit, it keeps work that the screen does not need from
+ * holding up its first frame. Returns a function that cancels it.
  */
-export function afterNextFrame(task: () => void): void {
+export function afterNextFrame(task: () => void): () => void {
   let done = false;
   const run = () => {
     if (done) return;
     done = true;
     task();
   };
-  requestAnimationFrame(() => setTimeout(run, 0));
-  setTimeout(run, longestWaitMs);
+  let idle: number | undefined;
+  const frame = requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function')
+      idle = requestIdleCallback(run, { timeout: 100 });
+    else setTimeout(run, 0);
+  });
+  const fallback = setTimeout(run, longestWaitMs);
+  return () => {
+    done = true;
+    cancelAnimationFrame(frame);
+    if (idle !== undefined) cancelIdleCallback(idle);
+    clearTimeout(fallback);
+  };
 }
 
 /** A gate that start-up opens once the home screen's first frame is drawn. */

@@ -2,6 +2,7 @@ import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { ScanPage } from '../measure/scan-page.tsx';
 import { useColors } from '../../ui/theme.ts';
 import { cellsPart } from '../../ui/cells-part.tsx';
+import { afterNextFrame } from '../../ui/first-frame.ts';
 import { ErrorBoundary } from '../../ui/error-boundary.tsx';
 import { KeptMounted } from '../../ui/kept-mounted.tsx';
 import { BarIcon } from '../../ui/screen-bar/bar-icon.tsx';
@@ -97,20 +98,12 @@ function Page({ shown, label, children }: { shown: boolean; label: string; child
 
 const pageStyle = { overflowY: 'auto' } as const;
 
-/** True from the start when `shownAtStart`, else once the frame after the first has begun. */
+/** True from the start when `shownAtStart`, else once the first frame has been drawn. */
 function useBuiltAfterFirstFrame(shownAtStart: boolean): boolean {
   const [built, setBuilt] = useState(shownAtStart);
   useEffect(() => {
     if (built) return undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // The task after the first animation frame: that frame has been drawn by then.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => startTransition(() => setBuilt(true)), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return afterNextFrame(() => startTransition(() => setBuilt(true)));
   }, [built]);
   return built;
 }
