@@ -5,7 +5,7 @@ import type { HtmlTagDescriptor, Plugin } from 'vite';
 import { firstScreenModules } from './first-screen.ts';
 
 /** The part of an output chunk that choosing the preloaded files reads. */
-interface PreloadChunk {
+export interface PreloadChunk {
   type: 'chunk' | 'asset';
   fileName: string;
   isEntry?: boolean;

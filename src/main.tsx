@@ -1,4 +1,5 @@
 import { runsServiceWorker, startServiceWorker } from './app/service-worker-start.ts';
+import { showTabIcon } from './app/tab-icon.ts';
 import { createApi, detectRuntime, createPlatform } from './app/wiring.ts';
 import { buildSettings } from './config/build-settings.ts';
 import { boxWhenOpened } from './platform/box/box-when-opened.ts';
@@ -54,6 +55,7 @@ export async function main(): Promise<void> {
   const start = (box: Box, boxOpened: Promise<unknown>) =>
     showApp(container, { platform, settings, box, api }, { firstScreen, boxOpened, frame });
   const afresh = async (error: unknown) => {
+    if (runtime === 'browser') showTabIcon();
     const box = await showBoxFailure(container, error);
     start(box, Promise.resolve());
   };
@@ -69,8 +71,9 @@ export async function main(): Promise<void> {
     });
   }
 
-  // 6. The web build's service worker, for working offline and for new versions, once the home
-  // screen is drawn.
+  // 6. Once the home screen is drawn: the tab's icon, and the web build's service worker, for
+  // working offline and for new versions.
+  if (runtime === 'browser') firstScreen.whenDrawn(() => showTabIcon());
   if (runsServiceWorker(settings, runtime)) firstScreen.whenDrawn(startServiceWorker);
 }
 

@@ -33,7 +33,10 @@ export function TindralApp({
   useEffect(() => {
     document.title = appTitle;
     document.documentElement.lang = 'en-US';
-    preloadWhenIdle([LazyConnectedView, LazyDetailsView, LazyCableInfoView]);
+    // After the first frame: preloading while it is drawn would hold it up.
+    return afterNextFrame(() =>
+      preloadWhenIdle([LazyConnectedView, LazyDetailsView, LazyCableInfoView]),
+    );
   }, []);
   useEffect(() => {
     if (onDrawn) return afterNextFrame(onDrawn);

@@ -68,7 +68,7 @@ function browserPlatform(
   if (settings.ble === 'simulated' && !simulation) {
     throw new Error('A simulated build needs its simulated central');
   }
-  const { files, share } = browserFilesAndShareLater();
+  const { files, share } = browserFilesAndShareLater(afterFirstScreen);
   return {
     bleCentral: simulated?.bleCentral ?? webCentralLater(afterFirstScreen),
     permissions: simulated?.permissions ?? new WebPermissions(),
@@ -99,11 +99,14 @@ function webCentralLater(afterFirstScreen: (task: () => void) => void): BleCentr
 }
 
 /**
- * The browser's files and share sheet, whose code loads when the page is first idle: start-up
- * needs neither, and an export or a shared report finds them loaded (a share must start while
- * the user's tap still counts).
+ * The browser's files and share sheet, whose code loads when the page is first idle after the
+ * first screen: start-up needs neither, and an export or a shared report finds them loaded (a
+ * share must start while the user's tap still counts).
  */
-function browserFilesAndShareLater(): { files: Files; share: ShareSheet } {
+function browserFilesAndShareLater(afterFirstScreen: (task: () => void) => void): {
+  files: Files;
+  share: ShareSheet;
+} {
   let loading: ReturnType<typeof load> | undefined;
   const load = () => import('./browser-files.ts').then((module) => module.browserFilesAndShare());
   const loaded = () => (loading ??= load());
@@ -120,7 +123,7 @@ function browserFilesAndShareLater(): { files: Files; share: ShareSheet } {
   const share = lazyAdapter<ShareSheet>(() => loaded().then((both) => both.share), {
     shareFiles: true,
   });
-  whenIdle(() => void files.preload().catch(() => {}));
+  afterFirstScreen(() => whenIdle(() => void files.preload().catch(() => {})));
   return { files, share };
 }
 
