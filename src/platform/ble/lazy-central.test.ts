@@ -112,6 +112,45 @@ describe('LazyCentral', () => {
     expect(log).toEqual(['watchStatus', 'scan']);
   });
 
+  it('starts a waiting scan only once the status watches have heard the status, which may replace it', async () => {
+    // A central that learns its status a moment after it starts, as the browser's does.
+    const watchers: Observer<AdapterStatus>[] = [];
+    let status: AdapterStatus = 'unknown';
+    const scans: string[] = [];
+    const { central: base } = recordingCentral();
+    const central: BleCentral = {
+      ...base,
+      currentStatus: () => status,
+      watchStatus: (observer) => {
+        watchers.push(observer);
+        return { cancel: () => watchers.splice(watchers.indexOf(observer), 1) };
+      },
+      scan: (services) => {
+        scans.push(services.join());
+        return { cancel: () => scans.push(`cancel ${services.join()}`) };
+      },
+    };
+    const lazy = new LazyCentral(async () => central);
+    // As the scan page does: a tap's scan waits, and a new status starts a new run instead.
+    let scan = lazy.scan(['tap'], quiet);
+    lazy.watchStatus({
+      next: () => {
+        scan.cancel();
+        scan = lazy.scan(['status'], quiet);
+      },
+    });
+    await lazy.preload();
+    await settle();
+    expect(scans).toEqual([]);
+
+    status = 'ready';
+    for (const watcher of [...watchers]) watcher.next(status);
+    await settle();
+    // One scan, the new run's: the browser's chooser opens once for the one tap.
+    expect(scans).toEqual(['status']);
+    expect(watchers).toHaveLength(1);
+  });
+
   it('reads once its code has arrived', async () => {
     const { central } = recordingCentral();
     const lazy = new LazyCentral(async () => central);

@@ -31,14 +31,17 @@ interface Waiting {
   /** Ends the call when the load fails; absent for a status watch, which waits for a later load. */
   fail?: (failure: CentralFailure) => void;
   started?: Subscription;
+  cancelled?: boolean;
 }
 
 /**
  * Stands in for a central whose code start-up does not load. Every call made before it has
- * loaded waits and is started on the loaded central in the order it was made, so that a status
- * watch is in place before a scan that was started after it; a call cancelled meanwhile is never
- * started. The status is `unknown` until then, which the scan page shows as it does while any
- * central starts.
+ * loaded waits and is started on the loaded central in the order it was made; a call cancelled
+ * meanwhile is never started. The status is `unknown` until then, which the scan page shows as it
+ * does while any central starts. The status watches start first, and the other calls once the
+ * loaded central knows its status and the watches have heard it: a status that arrives starts a
+ * new scan run, which ends the waiting scan, where the scan started first would be followed by
+ * the new run's and the browser's chooser would open twice for one tap.
  *
  * A failed load ends the waiting scans and connections with a `CentralFailure` that says what to
  * do, and is tried again on the next call or `preload`; status watches keep waiting for it.
@@ -72,7 +75,13 @@ export class LazyCentral implements BleCentral {
         this.central = central;
         const waiting = [...this.waiting];
         this.waiting.clear();
-        for (const call of waiting) call.started = call.start(central);
+        for (const call of waiting) if (!call.fail) call.started = call.start(central);
+        const calls = waiting.filter((call) => call.fail);
+        const startCalls = () => {
+          for (const call of calls) if (!call.cancelled) call.started = call.start(central);
+        };
+        if (calls.length === 0 || central.currentStatus() !== 'unknown') startCalls();
+        else this.afterFirstStatus(central, startCalls);
         return central;
       },
       (error: unknown) => {
@@ -139,10 +148,24 @@ export class LazyCentral implements BleCentral {
     this.loadLater();
     return {
       cancel: () => {
+        call.cancelled = true;
         this.waiting.delete(call);
         call.started?.cancel();
       },
     };
+  }
+
+  /** Runs `then` once `central` has reported a status, after the status watches started before. */
+  private afterFirstStatus(central: BleCentral, then: () => void): void {
+    let heard = false;
+    const watch = central.watchStatus({
+      next: () => {
+        if (heard) return;
+        heard = true;
+        queueMicrotask(() => watch.cancel());
+        then();
+      },
+    });
   }
 
   private loadLater(): void {
