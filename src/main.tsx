@@ -5,7 +5,6 @@ import { buildSettings } from './config/build-settings.ts';
 import { boxWhenOpened } from './platform/box/box-when-opened.ts';
 import type { Box } from './platform/box/port.ts';
 import { firstScreenGate } from './ui/first-frame.ts';
-import './ui/base.css';
 
 /** Start-up, each step waiting for the one before it. */
 export async function main(): Promise<void> {

@@ -1,3 +1,5 @@
+// The page's base look, ahead of the screens' own style sheets; one style sheet with theirs.
+import '../ui/base.css';
 import type { QueryClient } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
