@@ -6,7 +6,7 @@ import { boxWhenOpened } from './platform/box/box-when-opened.ts';
 import type { Box } from './platform/box/port.ts';
 import { firstScreenGate } from './ui/first-frame.ts';
 
-/** Start-up, each step waiting for the one before it. */
+/** Start-up: the home screen as soon as its code is there, the rest once it is drawn. */
 export async function main(): Promise<void> {
   // 1. The user-interface layer: the page is loaded and the platform bridge (if any) is there. A
   // simulated build brings its testers and their panel as code of their own, which the app on a
