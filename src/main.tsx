@@ -72,8 +72,11 @@ export async function main(): Promise<void> {
 
   // 6. Once the home screen is drawn: the tab's icon, and the web build's service worker, for
   // working offline and for new versions.
-  if (runtime === 'browser') firstScreen.whenDrawn(() => showTabIcon());
-  if (runsServiceWorker(settings, runtime)) firstScreen.whenDrawn(startServiceWorker);
+  firstScreen.whenDrawn(() => {
+    if (runtime === 'browser') showTabIcon();
+    // Asked only then: the page's first look at its service worker costs a moment of its own.
+    if (runsServiceWorker(settings, runtime)) startServiceWorker();
+  });
 }
 
 main().catch((error: unknown) => {
