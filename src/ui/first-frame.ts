@@ -1,3 +1,5 @@
+import { systemTimers } from '../lib/timers.ts';
+
 /** How long work left for after the first frame waits at most: a page in the background draws none. */
 const longestWaitMs = 500;
 
@@ -18,14 +20,14 @@ export function afterNextFrame(task: () => void): () => void {
   const frame = requestAnimationFrame(() => {
     if (typeof requestIdleCallback === 'function')
       idle = requestIdleCallback(run, { timeout: 100 });
-    else setTimeout(run, 0);
+    else systemTimers.setTimeout(run, 0);
   });
-  const fallback = setTimeout(run, longestWaitMs);
+  const fallback = systemTimers.setTimeout(run, longestWaitMs);
   return () => {
     done = true;
     cancelAnimationFrame(frame);
     if (idle !== undefined) cancelIdleCallback(idle);
-    clearTimeout(fallback);
+    systemTimers.clearTimeout(fallback);
   };
 }
 
