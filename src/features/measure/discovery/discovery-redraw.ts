@@ -38,12 +38,14 @@ export interface RedrawLimits {
   gapMs: number;
   /**
    * Most rows that one redraw adds. After a refresh with many testers in range they all come back
-   * within a moment; adding them a few per frame keeps each frame short.
+   * within a moment; adding them some at a time keeps each frame short. Ten rows cost a frame
+   * about as much as a redraw of fifty new signal strengths, and each frame also costs the page a
+   * style, layout and paint pass of its own, so fewer than ten a frame would only add frames.
    */
   maxNewRows: number;
 }
 
-export const defaultRedrawLimits: RedrawLimits = { gapMs: 250, maxNewRows: 5 };
+export const defaultRedrawLimits: RedrawLimits = { gapMs: 250, maxNewRows: 10 };
 
 /** A source of discovery states, such as the runner. */
 export interface StateSource {
