@@ -31,9 +31,11 @@ export interface RedrawLimits {
   /**
    * Shortest time between two redraws, in ms. Dozens of testers in range report hundreds of
    * times a second together; a slow phone cannot redraw the list that often, and no one reads a
-   * signal strength that changes faster. A change after a quiet spell, and a change of what the
-   * page shows (adapter status, permissions, the list emptied by refresh), is drawn on the next
-   * frame.
+   * signal strength that changes faster. Three redraws a second still show the numbers as live;
+   * each redraw costs a phone's page a style, layout and paint pass, whatever few numbers it
+   * changes, which is most of the scan page's work. A change after a quiet spell, and a change of
+   * what the page shows (adapter status, permissions, the list emptied by refresh), is drawn on
+   * the next frame.
    */
   gapMs: number;
   /**
@@ -45,7 +47,7 @@ export interface RedrawLimits {
   maxNewRows: number;
 }
 
-export const defaultRedrawLimits: RedrawLimits = { gapMs: 250, maxNewRows: 10 };
+export const defaultRedrawLimits: RedrawLimits = { gapMs: 1000 / 3, maxNewRows: 10 };
 
 /** A source of discovery states, such as the runner. */
 export interface StateSource {
