@@ -22,11 +22,11 @@ test.describe('start-up', () => {
     await expect(page.getByRole('heading', { name: 'Measure' })).toHaveCount(0);
   });
 
-  test('takes the app off the page for the same message when the store fails after the first screen', async ({
+  test('shows no screen of the app while the store opens, and only the message when it then fails', async ({
     page,
     consoleLines,
   }) => {
-    // An open that answers only after the home screen is drawn, and then fails.
+    // An open that answers late, and then fails; the page notes every heading it ever shows.
     await page.addInitScript(() => {
       const factory = {
         open() {
@@ -38,15 +38,23 @@ test.describe('start-up', () => {
         },
       };
       Object.defineProperty(window, 'indexedDB', { value: factory, configurable: true });
+      const seen: string[] = [];
+      Object.assign(window, { headingsSeen: seen });
+      new MutationObserver(() => {
+        for (const heading of document.querySelectorAll('h1')) {
+          if (!seen.includes(heading.textContent ?? '')) seen.push(heading.textContent ?? '');
+        }
+      }).observe(document, { childList: true, subtree: true, characterData: true });
     });
     await page.goto('./');
-    await expect(page.getByRole('heading', { name: 'Measure' })).toBeVisible();
     await expect(
       page.getByRole('heading', { name: "The app's storage cannot be opened." }),
     ).toBeVisible();
     await expect(page.getByText('The disk is full')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
-    await expect(page.getByRole('heading', { name: 'Measure' })).toHaveCount(0);
+    expect(
+      await page.evaluate(() => (window as unknown as { headingsSeen: string[] }).headingsSeen),
+    ).toEqual(["The app's storage cannot be opened."]);
     expect(consoleLines.some((line) => line.includes('The box cannot be opened'))).toBe(true);
   });
 

@@ -2,11 +2,12 @@ import { runsServiceWorker, startServiceWorker } from './app/service-worker-star
 import { showTabIcon } from './app/tab-icon.ts';
 import { createApi, detectRuntime, createPlatform } from './app/wiring.ts';
 import { buildSettings } from './config/build-settings.ts';
-import { boxWhenOpened } from './platform/box/box-when-opened.ts';
-import type { Box } from './platform/box/port.ts';
 import { firstScreenGate } from './ui/first-frame.ts';
 
-/** Start-up: the home screen as soon as its code is there, the rest once it is drawn. */
+/**
+ * Start-up, each step waiting for the one before it; the screens' code loads meanwhile, and what the
+ * home screen's first frame does not need loads once it is drawn.
+ */
 export async function main(): Promise<void> {
   // 1. The user-interface layer: the page is loaded and the platform bridge (if any) is there. A
   // simulated build brings its testers and their panel as code of their own, which the app on a
@@ -23,22 +24,20 @@ export async function main(): Promise<void> {
     afterFirstScreen: firstScreen.whenDrawn,
   });
   const api = createApi(settings, platform);
-  // The screens' code loads and runs its set-up while the box opens, rather than before it.
+  // The screens' code loads and runs its set-up while the box opens, rather than after it.
   const screens = import('./app/show-app.tsx');
 
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
 
-  // 2-3. The store, and the one box, opened while the screens' code loads. The first screen reads
-  // nothing from it, so it is drawn without waiting for the open; the cells, which read it, wait.
-  // A box that cannot be opened says so on the page, with what to do, rather than leave it blank.
-  const opening = platform.boxStore.open('app_storage');
-  let boxFailure: { error: unknown } | undefined;
-  const failed = opening.then(
-    () => undefined,
+  // 2-3. The store, and the one box, open before the first screen, while the screens' code loads.
+  // Nothing is read here. A box that cannot be opened says so on the page, with what to do,
+  // rather than leave it blank; no screen of the app is shown until it is open.
+  const opened = platform.boxStore.open('app_storage').then(
+    (box) => ({ box }),
     (error: unknown) => {
       console.error('The box cannot be opened:', error);
-      return (boxFailure = { error });
+      return { error };
     },
   );
 
@@ -50,25 +49,10 @@ export async function main(): Promise<void> {
 
   // 5. The root inside the app-wide container of shared state cells.
   const { showApp, showBoxFailure } = await screens;
-  const frame = simulated?.start();
-  const start = (box: Box, boxOpened: Promise<unknown>) =>
-    showApp(container, { platform, settings, box, api }, { firstScreen, boxOpened, frame });
-  const afresh = async (error: unknown) => {
-    if (runtime === 'browser') showTabIcon();
-    const box = await showBoxFailure(container, error);
-    start(box, Promise.resolve());
-  };
-  if (boxFailure) {
-    // Failed before the screens' code had come: the app is not drawn at all.
-    await afresh(boxFailure.error);
-  } else {
-    const app = start(boxWhenOpened(opening), opening);
-    void failed.then(async (failure) => {
-      if (!failure) return;
-      app.unmount();
-      await afresh(failure.error);
-    });
-  }
+  const outcome = await opened;
+  if (!('box' in outcome) && runtime === 'browser') showTabIcon();
+  const box = 'box' in outcome ? outcome.box : await showBoxFailure(container, outcome.error);
+  showApp(container, { platform, settings, box, api }, { firstScreen, frame: simulated?.start() });
 
   // 6. Once the home screen is drawn: the tab's icon, and the web build's service worker, for
   // working offline and for new versions.

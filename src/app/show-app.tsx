@@ -14,8 +14,6 @@ import { TindralApp } from './tindral-app.tsx';
 export interface AppStart {
   /** Opened once the home screen's first frame is drawn. */
   firstScreen: FirstScreen;
-  /** Settles once the services' box is open; the cells, which read it, wait for it. */
-  boxOpened: Promise<unknown>;
   /** In simulated mode: draws the app inside the frame that shows the simulation's panel. */
   frame?: ((app: ReactNode) => ReactNode) | undefined;
 }
@@ -23,14 +21,13 @@ export interface AppStart {
 /**
  * Shows the root of the app in `container`, inside the app-wide container of shared state cells.
  * Start-up loads this module, with the screens' code, while the box opens. The first frame reads
- * no cell: the container's code loads once it is drawn, and the container is handed in once the
- * box is open too. Returns the way to take the app off the page again.
+ * no cell: the container's code loads once it is drawn.
  */
 export function showApp(
   container: HTMLElement,
   services: Services,
-  { firstScreen, boxOpened, frame }: AppStart,
-): { unmount(): void } {
+  { firstScreen, frame }: AppStart,
+): void {
   // The style sheets read the palette's colours from the page's root.
   applyPalette(document.documentElement);
   const root = createRoot(container, {
@@ -45,7 +42,7 @@ export function showApp(
       import('./query-client.ts').then(resolve, reject);
     }),
   );
-  const queryClient = Promise.all([code, boxOpened]).then(([{ createQueryClient }]) => {
+  const queryClient = code.then(({ createQueryClient }) => {
     made = createQueryClient();
     return made;
   });
@@ -64,7 +61,6 @@ export function showApp(
       frame={frame}
     />,
   );
-  return root;
 }
 
 /**

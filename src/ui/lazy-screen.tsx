@@ -1,4 +1,5 @@
-import { createElement, lazy, useState, type ComponentType } from 'react';
+import { QueryClientContext } from '@tanstack/react-query';
+import { createElement, lazy, useContext, useState, type ComponentType } from 'react';
 
 /** A screen whose code loads apart from start-up; `preload` starts loading it early. */
 export type LazyScreen<P> = ComponentType<P> & {
@@ -32,7 +33,10 @@ export function lazyScreen<P extends object, M extends Record<string, unknown>>(
   function Screen(props: P) {
     // Chosen once per opening, so that the screen keeps its state when its code arrives.
     const [Component] = useState<ComponentType<P>>(() => loaded ?? Waiting);
-    return createElement(Component, props);
+    // Every later screen reads cells, and start-up makes their container only once the home
+    // screen is drawn: a screen opened in that moment waits for it rather than fail.
+    const cells = useContext(QueryClientContext);
+    return cells ? createElement(Component, props) : null;
   }
   return Object.assign(Screen, { preload });
 }
