@@ -48,24 +48,27 @@ export function Overview({
             <ActiveCardShort label="Shorted pin" flag={info.pins?.pin_shorted === true} />
           </div>
         )}
+        {/* Drawn with the frame: on a phone the cards start in the window. */}
+        {modes && (
+          <section className={styles.section}>
+            <SectionHeading>USB Modes</SectionHeading>
+            <CardGroup cards={modes[0]} label="USB modes" />
+            <div className={styles.gap15} />
+            <CardGroup cards={modes[1]} label="Other modes" />
+          </section>
+        )}
+        {info.voltage && (
+          <section className={styles.section}>
+            <SectionHeading>Voltages</SectionHeading>
+            <CardGroup
+              cards={voltageCards(info.voltage, info.A2C_adapter_connected)}
+              label="Voltages"
+            />
+          </section>
+        )}
+        {/* Usually below the fold, the diagrams always: each comes in the first frame only when
+            its place turns out to be in the window. */}
         <DeferredPart>
-          {modes && (
-            <section className={styles.section}>
-              <SectionHeading>USB Modes</SectionHeading>
-              <CardGroup cards={modes[0]} label="USB modes" />
-              <div className={styles.gap15} />
-              <CardGroup cards={modes[1]} label="Other modes" />
-            </section>
-          )}
-          {info.voltage && (
-            <section className={styles.section}>
-              <SectionHeading>Voltages</SectionHeading>
-              <CardGroup
-                cards={voltageCards(info.voltage, info.A2C_adapter_connected)}
-                label="Voltages"
-              />
-            </section>
-          )}
           {info.current && (
             <section className={styles.section}>
               <SectionHeading>Currents</SectionHeading>
