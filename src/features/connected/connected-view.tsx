@@ -11,7 +11,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useContext } from 'react';
+import { Suspense, useContext } from 'react';
 import { isA2CAdapter, isCablePresent } from '../../tester/records.ts';
 import { useNavigation, useScreen } from '../../ui/navigation.tsx';
 import { MuiTheme } from '../../ui/mui-theme.tsx';
@@ -106,6 +106,11 @@ export function ConnectedView({ device }: { device: BLEDevice }) {
                 <CableIcon sx={{ color: colors.primary }} />
               </ListItemButton>
               <Divider />
+              {Analysis.WarmUp && (
+                <Suspense fallback={null}>
+                  <Analysis.WarmUp />
+                </Suspense>
+              )}
             </>
           ) : (
             <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', px: 2 }}>
