@@ -48,7 +48,7 @@ export function Overview({
             <ActiveCardShort label="Shorted pin" flag={info.pins?.pin_shorted === true} />
           </div>
         )}
-        {/* Drawn with the frame: on a phone the cards start in the window. */}
+        {/* Drawn with the frame: on a phone the cards fill the rest of the window. */}
         {modes && (
           <section className={styles.section}>
             <SectionHeading>USB Modes</SectionHeading>
@@ -66,22 +66,19 @@ export function Overview({
             />
           </section>
         )}
-        {/* Usually below the fold, the diagrams always: each comes in the first frame only when
-            its place turns out to be in the window. */}
-        <DeferredPart>
-          {info.current && (
-            <section className={styles.section}>
-              <SectionHeading>Currents</SectionHeading>
-              <CardGroup cards={currentCards(info.current)} label="Currents" />
-            </section>
-          )}
-          {(modes || info.voltage || info.current) && <CardLegend />}
-          {info.pins && (
-            <DeferredPart>
-              <ConnectorDiagrams pins={info.pins} usbA={info.A2C_adapter_connected} />
-            </DeferredPart>
-          )}
-        </DeferredPart>
+        {info.current && (
+          <section className={styles.section}>
+            <SectionHeading>Currents</SectionHeading>
+            <CardGroup cards={currentCards(info.current)} label="Currents" />
+          </section>
+        )}
+        {(modes || info.voltage || info.current) && <CardLegend />}
+        {/* Below the fold: in the first frame only when its place turns out to be in the window. */}
+        {info.pins && (
+          <DeferredPart>
+            <ConnectorDiagrams pins={info.pins} usbA={info.A2C_adapter_connected} />
+          </DeferredPart>
+        )}
         <div className={styles.end} />
       </div>
     </div>
