@@ -44,8 +44,10 @@ export function watchHeadingDrawn(text: string): void {
 }
 
 /**
- * Taps the button whose text contains `tapText` and measures until the element `doneSelector` is
- * in the page and its frame has been drawn, then waits `sweepMs`. Performance marks
+ * Taps the button whose text contains `tapText` and measures until an element for each of
+ * `doneSelectors` is in the page and their frame has been drawn, then waits `sweepMs`. A screen
+ * counts as shown only with all of what is in view at once, so that a screen that puts its frame
+ * up early and its content later is timed to the content. Performance marks
  * `${mark}-tap`, `${mark}-shown` and `${mark}-end` bound the tap and the time after it for the
  * trace, which tells the frames drawn meanwhile: counting them here, with animation frame
  * callbacks, would make the page draw every frame on its main thread and so change what is
@@ -53,12 +55,12 @@ export function watchHeadingDrawn(text: string): void {
  */
 export async function tapAndWatch(options: {
   tapText: string;
-  doneSelector: string;
+  doneSelectors: readonly string[];
   requestPath: string;
   sweepMs: number;
   mark: string;
 }): Promise<TapSample> {
-  const { tapText, doneSelector, requestPath, sweepMs, mark } = options;
+  const { tapText, doneSelectors, requestPath, sweepMs, mark } = options;
   performance.clearResourceTimings();
   const button = [...document.querySelectorAll<HTMLElement>('button, [role="button"]')].find(
     (element) => element.textContent?.includes(tapText),
@@ -66,7 +68,7 @@ export async function tapAndWatch(options: {
   if (!button) throw new Error(`No button reads ${tapText}`);
   const drawn = new Promise<DrawnTimes>((resolve) => {
     const observer = new MutationObserver(() => {
-      if (!document.querySelector(doneSelector)) return;
+      if (!doneSelectors.every((selector) => document.querySelector(selector))) return;
       observer.disconnect();
       requestAnimationFrame(() => {
         const frame = performance.now();

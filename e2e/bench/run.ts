@@ -29,11 +29,15 @@ const { values: options } = parseArgs({
 });
 
 const cpuSlowdown = 4;
-const startupRuns = 15;
-const openings = 21;
-// The first openings also compile and first draw the result screen; they are reported apart.
-const firstOpenings = 2;
+const startupRuns = 20;
+// The first opening also compiles and first draws the result screen; it is measured apart.
+const firstOpeningRuns = 5;
+const warmUpOpenings = 8;
+const warmOpenings = 30;
+// The blank page's taps are cheap, and its React warms up over more of them than the app's.
+const calibrationWarmUps = 25;
 const sweepMs = 1000;
+const scanSpells = 3;
 const scanTesters = 50;
 const advertiseIntervalMs = 100;
 const scanMs = 10_000;
@@ -174,8 +178,11 @@ async function openPage(context: BrowserContext, url: string, heading: string): 
   return page;
 }
 
-/** 50 testers, each reporting ten times a second for 10 s, on the scan page; the blank page idle. */
-async function measureScan(browser: Browser) {
+/**
+ * One spell of 50 testers, each reporting ten times a second for 10 s, on the scan page of a fresh
+ * page: the list is built and then kept up to date, as when a user opens the app among testers.
+ */
+async function scanSpell(browser: Browser) {
   const context = await newContext(browser);
   try {
     const page = await openPage(context, pages.simulated, 'Measure');
@@ -222,8 +229,16 @@ async function measureScan(browser: Browser) {
       scanTesters,
       { timeout: stuckMs },
     );
-    const app = mainThreadLoad(events, 'scan-start', 'scan-end');
+    return mainThreadLoad(events, 'scan-start', 'scan-end');
+  } finally {
+    await context.close();
+  }
+}
 
+/** The blank page left idle for as long as a scan spell: what the browser itself costs. */
+async function idleSpell(browser: Browser) {
+  const context = await newContext(browser);
+  try {
     const blankPage = await openPage(context, pages.blank, 'Blank page');
     await throttle(blankPage, cpuSlowdown);
     const idle = await tracing(browser, blankPage, async () => {
@@ -231,63 +246,132 @@ async function measureScan(browser: Browser) {
       await blankPage.waitForTimeout(scanMs);
       await blankPage.evaluate(() => performance.mark('idle-end'));
     });
-    return { app, idle: mainThreadLoad(idle.events, 'idle-start', 'idle-end') };
+    return mainThreadLoad(idle.events, 'idle-start', 'idle-end');
   } finally {
     await context.close();
   }
 }
 
 /**
- * Openings of the result screen from "Cable connected", each followed by the gauges' second of
- * sweep, interleaved with the blank page's calibration taps.
+ * Several scan spells, each on a fresh page, so that one busy spell of the machine weighs as one
+ * sample among several; the blank page idle once.
  */
-async function measureTaps(browser: Browser) {
+async function measureScan(browser: Browser) {
+  const spells = [];
+  for (let spell = 0; spell < scanSpells; spell++) spells.push(await scanSpell(browser));
+  return { spells, idle: await idleSpell(browser) };
+}
+
+/** The simulated app on the connection screen of the demo tester, beside the blank page. */
+async function connectedPages(context: BrowserContext) {
+  const app = await openPage(context, pages.simulated, 'Measure');
+  await app.getByRole('button', { name: /Tindral C2C 1F3A/ }).click();
+  const tile = app.getByRole('button', { name: /Cable connected/ });
+  await tile.waitFor({ timeout: stuckMs });
+  const blank = await openPage(context, pages.blank, 'Blank page');
+  await throttle(app, cpuSlowdown);
+  await throttle(blank, cpuSlowdown);
+  return { app, tile, blank };
+}
+
+// What the result screen shows in view at once: the selected tab, the verdict and both gauges.
+const resultShown = [
+  '[role="tab"][aria-selected="true"]',
+  '[aria-label="Verdict"]',
+  '[role="meter"][aria-label="Data speed"]',
+  '[role="meter"][aria-label="Charging power"]',
+];
+
+/**
+ * One opening of the result screen from "Cable connected", followed by the gauges' second of
+ * sweep, and back; then one calibration tap on the blank page. Marks `open-${run}-…` bound the
+ * opening for the trace.
+ */
+async function tapPair(pages: Awaited<ReturnType<typeof connectedPages>>, run: number) {
+  const { app, tile } = pages;
+  // A page in the background gets about one frame a second.
+  await app.bringToFront();
+  const result = await app.evaluate(tapAndWatch, {
+    tapText: 'Cable connected',
+    doneSelectors: resultShown,
+    requestPath: '/RIVirud_46_5.php',
+    sweepMs,
+    mark: `open-${run}`,
+  });
+  await app.getByRole('button', { name: 'Back' }).click();
+  await tile.waitFor({ timeout: stuckMs });
+  return { result, calibration: await calibrationTap(pages.blank, `rows-${run}`) };
+}
+
+/** The blank page's tap that draws its rows, and the tap that takes them away again. */
+async function calibrationTap(blank: Page, mark: string): Promise<TapSample> {
+  await blank.bringToFront();
+  const calibration = await blank.evaluate(tapAndWatch, {
+    tapText: 'Show rows',
+    doneSelectors: ['[aria-label="Rows"]'],
+    requestPath: 'no request',
+    sweepMs: 0,
+    mark,
+  });
+  await blank.getByRole('button', { name: 'Hide rows' }).click();
+  await blank.getByRole('list', { name: 'Rows' }).waitFor({ state: 'detached' });
+  return calibration;
+}
+
+function sweepsOf(events: TraceEvent[], runs: number) {
+  return Array.from({ length: runs }, (_, run) => ({
+    load: mainThreadLoad(events, `open-${run}-shown`, `open-${run}-end`),
+    frames: frameCount(events, `open-${run}-shown`, `open-${run}-end`),
+  }));
+}
+
+/**
+ * The first opening after start-up, each in a fresh profile, with the blank page's first
+ * calibration beside it: one such pair a run would make the figure a single sample.
+ */
+async function measureFirstTaps(browser: Browser) {
+  const results: TapSample[] = [];
+  const calibrations: TapSample[] = [];
+  const sweeps: ReturnType<typeof sweepsOf> = [];
+  for (let run = 0; run < firstOpeningRuns; run++) {
+    const context = await newContext(browser);
+    try {
+      const opened = await connectedPages(context);
+      const { result, events } = await tracing(browser, opened.app, () => tapPair(opened, 0));
+      results.push(result.result);
+      calibrations.push(result.calibration);
+      sweeps.push(...sweepsOf(events, 1));
+    } finally {
+      await context.close();
+    }
+  }
+  return { results, calibrations, sweeps };
+}
+
+/**
+ * Warm openings of the result screen, interleaved with the blank page's calibration taps. The
+ * first ones only warm up: the engine optimises the app's code over its first few openings, and
+ * counting them made the median depend on how many there were.
+ */
+async function measureWarmTaps(browser: Browser) {
   const context = await newContext(browser);
   try {
-    const app = await openPage(context, pages.simulated, 'Measure');
-    await app.getByRole('button', { name: /Tindral C2C 1F3A/ }).click();
-    const tile = app.getByRole('button', { name: /Cable connected/ });
-    await tile.waitFor({ timeout: stuckMs });
-    const blank = await openPage(context, pages.blank, 'Blank page');
-    await throttle(app, cpuSlowdown);
-    await throttle(blank, cpuSlowdown);
-
-    const results: TapSample[] = [];
-    const calibrations: TapSample[] = [];
-    const { events } = await tracing(browser, app, async () => {
-      for (let run = 0; run < openings; run++) {
-        // A page in the background gets about one frame a second.
-        await app.bringToFront();
-        results.push(
-          await app.evaluate(tapAndWatch, {
-            tapText: 'Cable connected',
-            doneSelector: '[role="tab"][aria-selected="true"]',
-            requestPath: '/RIVirud_46_5.php',
-            sweepMs,
-            mark: `open-${run}`,
-          }),
-        );
-        await app.getByRole('button', { name: 'Back' }).click();
-        await tile.waitFor({ timeout: stuckMs });
-        await blank.bringToFront();
-        calibrations.push(
-          await blank.evaluate(tapAndWatch, {
-            tapText: 'Show rows',
-            doneSelector: '[aria-label="Rows"]',
-            requestPath: 'no request',
-            sweepMs: 0,
-            mark: `rows-${run}`,
-          }),
-        );
-        await blank.getByRole('button', { name: 'Hide rows' }).click();
-        await blank.getByRole('list', { name: 'Rows' }).waitFor({ state: 'detached' });
-      }
+    const opened = await connectedPages(context);
+    for (let run = 0; run < calibrationWarmUps; run++) {
+      await calibrationTap(opened.blank, `warm-up-${run}`);
+    }
+    const runs = warmUpOpenings + warmOpenings;
+    const pairs: Awaited<ReturnType<typeof tapPair>>[] = [];
+    const { events } = await tracing(browser, opened.app, async () => {
+      for (let run = 0; run < runs; run++) pairs.push(await tapPair(opened, run));
     });
-    const sweeps = results.map((_, run) => ({
-      load: mainThreadLoad(events, `open-${run}-shown`, `open-${run}-end`),
-      frames: frameCount(events, `open-${run}-shown`, `open-${run}-end`),
-    }));
-    return { results, calibrations, sweeps };
+    const sweeps = sweepsOf(events, runs);
+    return {
+      results: pairs.slice(warmUpOpenings).map((pair) => pair.result),
+      calibrations: pairs.slice(warmUpOpenings).map((pair) => pair.calibration),
+      sweeps: sweeps.slice(warmUpOpenings),
+      longestTasks: sweeps.map((sweep) => sweep.load.longestTaskMs),
+    };
   } finally {
     await context.close();
   }
@@ -325,22 +409,31 @@ async function main(): Promise<void> {
 
     console.log(`Start-up, ${startupRuns} cold starts each...`);
     const startup = await measureStartup(browser);
-    console.log(`Scan page, ${scanTesters} testers for ${scanMs / 1000} s...`);
+    console.log(`Scan page, ${scanTesters} testers for ${scanMs / 1000} s, ${scanSpells} times...`);
     const scan = await measureScan(browser);
-    console.log(`Result screen, ${openings} openings...`);
-    const taps = await measureTaps(browser);
+    console.log(`Result screen, first opening in ${firstOpeningRuns} fresh profiles...`);
+    const first = await measureFirstTaps(browser);
+    console.log(`Result screen, ${warmUpOpenings} + ${warmOpenings} warm openings...`);
+    const warm = await measureWarmTaps(browser);
 
-    const warm = taps.results.slice(firstOpenings);
-    const first = taps.results.slice(0, firstOpenings);
-    const warmCalibration = taps.calibrations.slice(firstOpenings);
-    const calibration = median(warmCalibration.map((sample) => sample.drawn));
-    const sweepLongest = taps.sweeps.map((sweep) => sweep.load.longestTaskMs);
-    const warmSweeps = taps.sweeps.slice(firstOpenings);
-    const firstSweep = taps.sweeps[0]!.frames;
-    const shownFps = (sweeps: typeof warmSweeps) =>
+    const calibration = median(warm.calibrations.map((sample) => sample.drawn));
+    const sweepLongest = [
+      ...first.sweeps.map((sweep) => sweep.load.longestTaskMs),
+      ...warm.longestTasks,
+    ];
+    const shownFps = (sweeps: typeof warm.sweeps) =>
       sweeps.map((sweep) => round(sweep.frames.presentedPerSecond));
+    const fpsFigure = (sweeps: typeof warm.sweeps) => ({
+      value: round(median(sweeps.map((sweep) => sweep.frames.presentedPerSecond))),
+      baseline: {
+        label: 'frames the display asked for',
+        value: round(median(sweeps.map((sweep) => sweep.frames.offeredPerSecond))),
+      },
+      samples: shownFps(sweeps),
+    });
     const blankPage = (value: number) => ({ label: 'blank page', value: round(value) });
     const calibrated = { label: 'calibration', value: round(calibration) };
+    const scanBusy = scan.spells.map((spell) => spell.busyShare * 100);
 
     const figures: Figure[] = [
       {
@@ -349,7 +442,7 @@ async function main(): Promise<void> {
         unit: 'KiB',
         value: round(appKiB),
         baseline: blankPage(blankKiB),
-        goal: { of: 'value', max: 150 },
+        goal: { of: 'value', max: 90 },
       },
       {
         key: 'startup',
@@ -360,76 +453,73 @@ async function main(): Promise<void> {
           ...blankPage(median(startup.blank)),
           samples: startup.blank.map((ms) => round(ms)),
         },
-        goal: { of: 'ratio', max: 1.5 },
+        goal: { of: 'ratio', max: 1.2 },
         samples: startup.app.map((ms) => round(ms)),
       },
       {
         key: 'scanBusy',
-        label: `scan page, ${scanTesters} testers: main thread busy`,
+        label: `scan page, ${scanTesters} testers: main thread busy, median`,
         unit: '%',
-        value: round(scan.app.busyShare * 100),
+        value: round(median(scanBusy)),
         baseline: { label: 'blank page idle', value: round(scan.idle.busyShare * 100) },
-        goal: { of: 'value', max: 20 },
+        goal: { of: 'value', max: 10 },
+        samples: scanBusy.map((share) => round(share)),
       },
       {
         key: 'scanLongestTask',
-        label: 'scan page: longest task',
+        label: 'scan page: longest task, any spell',
         unit: 'ms',
-        value: round(scan.app.longestTaskMs),
+        value: round(Math.max(...scan.spells.map((spell) => spell.longestTaskMs))),
         baseline: calibrated,
         goal: { of: 'value', max: 50 },
+        samples: scan.spells.map((spell) => round(spell.longestTaskMs)),
       },
       {
         key: 'tapToResult',
         label: 'tap to result, app time, warm median',
         unit: 'ms',
-        value: round(median(warm.map((sample) => sample.app))),
+        value: round(median(warm.results.map((sample) => sample.app))),
         baseline: {
           label: 'calibration to its frame',
-          value: round(median(warmCalibration.map((sample) => sample.total))),
+          value: round(median(warm.calibrations.map((sample) => sample.total))),
         },
-        goal: { of: 'value', max: 100 },
-        samples: warm.map((sample) => round(sample.app)),
+        samples: warm.results.map((sample) => round(sample.app)),
       },
       {
         key: 'tapToResultDrawn',
         label: 'tap to result drawn, warm median',
         unit: 'ms',
-        value: round(median(warm.map((sample) => sample.drawn))),
+        value: round(median(warm.results.map((sample) => sample.drawn))),
         baseline: calibrated,
-        samples: warm.map((sample) => round(sample.drawn)),
+        goal: { of: 'ratio', max: 0.5 },
+        samples: warm.results.map((sample) => round(sample.drawn)),
       },
       {
         key: 'tapToResultFirst',
-        label: 'tap to result, app time, first opening',
+        label: 'tap to result, app time, first opening, median',
         unit: 'ms',
-        value: round(first[0]!.app),
-        baseline: { label: 'first calibration', value: round(taps.calibrations[0]!.total) },
-        samples: first.map((sample) => round(sample.app)),
+        value: round(median(first.results.map((sample) => sample.app))),
+        baseline: {
+          label: 'first calibration',
+          value: round(median(first.calibrations.map((sample) => sample.total))),
+          samples: first.calibrations.map((sample) => round(sample.total)),
+        },
+        goal: { of: 'ratio', max: 1 },
+        samples: first.results.map((sample) => round(sample.app)),
       },
       {
         key: 'gaugeFps',
         label: 'gauges sweeping: frames shown, warm median',
         unit: 'fps',
-        value: round(median(warmSweeps.map((sweep) => sweep.frames.presentedPerSecond))),
-        baseline: {
-          label: 'frames the display asked for',
-          value: round(median(warmSweeps.map((sweep) => sweep.frames.offeredPerSecond))),
-        },
+        ...fpsFigure(warm.sweeps),
         goal: { of: 'value', min: 58 },
-        samples: shownFps(warmSweeps),
       },
       {
         key: 'gaugeFpsFirst',
         label: 'gauges sweeping: frames shown, first opening',
         unit: 'fps',
-        value: round(firstSweep.presentedPerSecond),
-        baseline: {
-          label: 'frames the display asked for',
-          value: round(firstSweep.offeredPerSecond),
-        },
+        ...fpsFigure(first.sweeps),
         goal: { of: 'value', min: 58 },
-        samples: shownFps(taps.sweeps.slice(0, firstOpenings)),
       },
       {
         key: 'gaugeLongestTask',
@@ -446,7 +536,7 @@ async function main(): Promise<void> {
         unit: 'ms',
         value: round(calibration),
         baseline: undefined,
-        samples: warmCalibration.map((sample) => round(sample.drawn)),
+        samples: warm.calibrations.map((sample) => round(sample.drawn)),
       },
     ];
 
