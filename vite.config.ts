@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { buildSettingsPlugin, buildTargetVariable } from './scripts/build-settings-plugin.ts';
 import { compileHintsPlugin } from './scripts/compile-hints-plugin.ts';
+import { firstScreenPreloadPlugin } from './scripts/first-screen-preload-plugin.ts';
 import { resolveSettings } from './src/config/settings.ts';
 import { paletteCss } from './src/ui/palette.ts';
 
@@ -23,6 +24,7 @@ export default defineConfig(({ mode, command }) => ({
     react(),
     buildSettingsPlugin(),
     compileHintsPlugin(),
+    firstScreenPreloadPlugin(),
     VitePWA({
       disable: !installableBuild(mode, command),
       // The page registers the worker itself, once the home screen is drawn

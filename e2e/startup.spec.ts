@@ -22,6 +22,34 @@ test.describe('start-up', () => {
     await expect(page.getByRole('heading', { name: 'Measure' })).toHaveCount(0);
   });
 
+  test('takes the app off the page for the same message when the store fails after the first screen', async ({
+    page,
+    consoleLines,
+  }) => {
+    // An open that answers only after the home screen is drawn, and then fails.
+    await page.addInitScript(() => {
+      const factory = {
+        open() {
+          const request: { error: DOMException; onerror?: () => void } = {
+            error: new DOMException('The disk is full', 'QuotaExceededError'),
+          };
+          setTimeout(() => request.onerror?.(), 1500);
+          return request;
+        },
+      };
+      Object.defineProperty(window, 'indexedDB', { value: factory, configurable: true });
+    });
+    await page.goto('./');
+    await expect(page.getByRole('heading', { name: 'Measure' })).toBeVisible();
+    await expect(
+      page.getByRole('heading', { name: "The app's storage cannot be opened." }),
+    ).toBeVisible();
+    await expect(page.getByText('The disk is full')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Measure' })).toHaveCount(0);
+    expect(consoleLines.some((line) => line.includes('The box cannot be opened'))).toBe(true);
+  });
+
   test('starts when built with the tester given as a bare host and port', async ({
     page,
     consoleLines,

@@ -6,10 +6,11 @@ import { join } from 'node:path';
 import { compileHint } from './compile-hints-plugin.ts';
 import { firstScreenModules, firstScreenSizes } from './first-screen.ts';
 
-// Raised from 108 when the connection's honest states, the history's Undo and hardening, the focus
-// handling and the offline start came in together (about 4 KiB, less the share sheet and the
-// simulated adapters that left start-up); the way down is taking more code out of start-up.
-const budgetKiB = 109;
+// What the first frame of the home screen needs, about 85 KiB, and a little room: React with the
+// home screen's own code. The Bluetooth plugin, the service client with its records, the cells'
+// container and the history page load once that frame is drawn; code that the first frame does
+// not draw belongs there too, not in a higher budget.
+const budgetKiB = 86.5;
 const outDir = process.argv[2] ?? 'dist';
 
 const sizes = firstScreenSizes(outDir, firstScreenModules);

@@ -4,7 +4,12 @@
 // for a file that opens with this magic comment. Browsers that do not know it read a comment.
 import { relative } from 'node:path';
 import type { Plugin } from 'vite';
-import { firstScreenFiles, firstScreenModules, type ManifestChunk } from './first-screen.ts';
+import {
+  afterFirstScreenModules,
+  firstScreenFiles,
+  firstScreenModules,
+  type ManifestChunk,
+} from './first-screen.ts';
 
 export const compileHint = '//# allFunctionsCalledOnLoad\n';
 
@@ -50,7 +55,9 @@ export function shiftedMap(text: string): string {
   return JSON.stringify({ ...map, mappings: `;${map.mappings}` });
 }
 
-/** Opens every file that runs before the first screen with the compile hint. */
+/**
+ * Opens every file that runs before the first screen, or at once after it, with the compile hint.
+ */
 export function compileHintsPlugin(): Plugin {
   let root = process.cwd();
   return {
@@ -63,7 +70,8 @@ export function compileHintsPlugin(): Plugin {
       // After Vite's own, which put their helpers at the top of the chunks.
       order: 'post',
       handler(_options, bundle) {
-        for (const file of hintedFiles(bundle, root, firstScreenModules)) {
+        const soon = [...firstScreenModules, ...afterFirstScreenModules];
+        for (const file of hintedFiles(bundle, root, soon)) {
           const chunk = bundle[file];
           if (chunk?.type !== 'chunk') continue;
           chunk.code = compileHint + chunk.code;

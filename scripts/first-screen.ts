@@ -19,6 +19,21 @@ export interface ManifestChunk {
 export const firstScreenModules = ['src/app/show-app.tsx'];
 
 /**
+ * Modules that start-up loads at once after the first screen is drawn, whatever the user does:
+ * the container of cells, the parts of the home screen that read cells, the service client
+ * (the advertisement cards ask for them) and the browser's Bluetooth central. Not counted as
+ * loaded before the first screen, but compiled ahead like that code: most of it runs soon after.
+ */
+export const afterFirstScreenModules = [
+  'src/app/query-client.ts',
+  'src/features/advertisements/advertisement-card-rows.tsx',
+  'src/features/measure/last-tester-watch.tsx',
+  'src/features/history/history-view.tsx',
+  'src/api/api.ts',
+  'src/platform/ble/web.ts',
+];
+
+/**
  * The files of the entry chunks of `manifest`, of the chunks of `alsoLoaded` (modules imported
  * dynamically before the first screen) and of every chunk they import statically, each once, in
  * the order they are reached. Other dynamic imports are left out: they load later. A module of

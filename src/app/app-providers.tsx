@@ -1,7 +1,7 @@
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { QueryClientContext, type QueryClient } from '@tanstack/react-query';
 import { StrictMode, useEffect, useState, type ReactNode } from 'react';
 import { createHomePageStore, homePageProvider } from '../features/home/home-page-provider.ts';
-import { followHistoryElsewhere } from '../history/history-provider.ts';
+import { followHistoryElsewhere } from '../history/follow-history.ts';
 import { NavigationProvider } from '../ui/navigation.tsx';
 import { ServicesProvider, type Services } from '../ui/services.tsx';
 import { ToastHost } from './toast-host.tsx';
@@ -20,7 +20,12 @@ export function AppProviders({
   strict = true,
 }: {
   services: Services;
-  queryClient: QueryClient;
+  /**
+   * The one container of cells, or its promise: start-up loads its code after the first frame,
+   * which reads no cell. The parts that read cells (`cellsPart`) draw themselves without data
+   * until it is there.
+   */
+  queryClient: QueryClient | Promise<QueryClient>;
   /** The screen at the bottom of the stack: the home screen in the app. */
   home: ReactNode;
   /** In simulated mode: draws the app inside the frame that shows the simulation's panel. */
@@ -32,25 +37,54 @@ export function AppProviders({
   strict?: boolean;
 }) {
   const [homePage] = useState(createHomePageStore);
-  // Another tab's change of the stored history shows here too, and the next change builds on it.
+  const client = useResolved(queryClient);
+  // As the container's own provider does: it follows the page's focus and the network while the
+  // app runs. Another tab's change of the stored history shows here too, and the next change
+  // builds on it.
   useEffect(() => {
-    const following = followHistoryElsewhere(queryClient, services.box);
-    return () => following?.cancel();
-  }, [queryClient, services.box]);
+    if (!client) return undefined;
+    client.mount();
+    const following = followHistoryElsewhere(client, services.box);
+    return () => {
+      following?.cancel();
+      client.unmount();
+    };
+  }, [client, services.box]);
   const app = (
     <>
       <NavigationProvider home={home} backButton={services.platform.backButton} />
       <ToastHost />
     </>
   );
+  // The container's context, always in place, so that its arrival redraws only what reads it.
   const tree = (
-    <QueryClientProvider client={queryClient}>
+    <QueryClientContext.Provider value={client}>
       <ServicesProvider services={services}>
         <homePageProvider.Provider value={homePage}>
           {frame ? frame(app) : app}
         </homePageProvider.Provider>
       </ServicesProvider>
-    </QueryClientProvider>
+    </QueryClientContext.Provider>
   );
   return strict ? <StrictMode>{tree}</StrictMode> : tree;
+}
+
+/** `value` at once, or what its promise resolves with once it has. */
+function useResolved<T extends object>(value: T | Promise<T>): T | undefined {
+  const [resolved, setResolved] = useState<{ from: T | Promise<T>; value: T }>();
+  useEffect(() => {
+    if (!(value instanceof Promise)) return undefined;
+    let live = true;
+    value.then(
+      (result) => {
+        if (live) setResolved({ from: value, value: result });
+      },
+      (error: unknown) => console.error('The container of cells could not be made:', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [value]);
+  if (!(value instanceof Promise)) return value;
+  return resolved?.from === value ? resolved.value : undefined;
 }

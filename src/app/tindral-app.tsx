@@ -3,6 +3,7 @@ import { useEffect, type ReactNode } from 'react';
 import { LazyDetailsView } from '../features/analysis/lazy-details-view.ts';
 import { LazyConnectedView } from '../features/connected/lazy-connected-view.ts';
 import { LazyCableInfoView } from '../features/result/lazy-cable-info-view.ts';
+import { afterNextFrame } from '../ui/first-frame.ts';
 import { preloadWhenIdle } from '../ui/lazy-screen.tsx';
 import { HomeView } from '../features/home/home-view.tsx';
 import type { Services } from '../ui/services.tsx';
@@ -18,18 +19,29 @@ export const appTitle = 'Tindral App';
 export function TindralApp({
   services,
   queryClient,
+  onDrawn,
   frame,
 }: {
   services: Services;
-  queryClient: QueryClient;
+  /** The one container of cells, or its promise (see `AppProviders`). */
+  queryClient: QueryClient | Promise<QueryClient>;
+  /** Called once the first frame of the home screen has been drawn. */
+  onDrawn?: () => void;
   /** In simulated mode: draws the app inside the frame that shows the simulation's panel. */
   frame?: ((app: ReactNode) => ReactNode) | undefined;
 }) {
   useEffect(() => {
     document.title = appTitle;
     document.documentElement.lang = 'en-US';
-    preloadWhenIdle([LazyConnectedView, LazyDetailsView, LazyCableInfoView]);
+    // After the first frame: preloading while it is drawn would hold it up.
+    return afterNextFrame(() =>
+      preloadWhenIdle([LazyConnectedView, LazyDetailsView, LazyCableInfoView]),
+    );
   }, []);
+  useEffect(() => {
+    if (onDrawn) return afterNextFrame(onDrawn);
+    return undefined;
+  }, [onDrawn]);
   return (
     <AppProviders services={services} queryClient={queryClient} home={<HomeView />} frame={frame} />
   );

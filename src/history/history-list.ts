@@ -7,8 +7,8 @@ import { parseJson as parseJsonText } from '../records/json-read.ts';
 // Stored form: one text, a compact JSON array of JSON strings, newest first; each string is the
 // compact JSON text of one entry's `CableInfo`. Entries are equal when their texts are equal.
 
-/** The key of the history in the box "app_storage". */
-export const historyStorageKey = 'history';
+// The key of the history in the box "app_storage".
+export { historyStorageKey } from './history-keys.ts';
 
 /** Entries kept after an add, at most. */
 export const historyCapacity = 10;

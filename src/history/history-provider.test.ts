@@ -17,13 +17,13 @@ import {
   addHistoryItemProvider,
   deleteHistoryItemsProvider,
   editHistoryItemProvider,
-  followHistoryElsewhere,
   historyProvider,
   restoreHistoryItemsProvider,
   runHistoryOperation,
   type DeletedEntries,
   type EditHistoryItem,
 } from './history-provider.ts';
+import { followHistoryElsewhere } from './follow-history.ts';
 
 async function setUp(list: readonly CableInfo[] = []) {
   const harness = await historyHarness();

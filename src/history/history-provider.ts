@@ -9,13 +9,11 @@ import { CableInfo } from '../records/cable-info.ts';
 import { messageOf } from '../lib/failure.ts';
 import { cellOptions } from '../lib/retry-rule.ts';
 import type { Box } from '../platform/box/port.ts';
-import type { Subscription } from '../platform/subscription.ts';
 import {
   HistoryReadFailure,
   decodeHistory,
   deletedPositions,
   encodeHistory,
-  historyStorageKey,
   historyTexts,
   isUnreadableHistory,
   keptAsideKey,
@@ -25,6 +23,7 @@ import {
   withEdited,
   withRestored,
 } from './history-list.ts';
+import { historyKey, historyStorageKey } from './history-keys.ts';
 
 // The history cells. The box comes from injection (`useServices().box`), so every cell is made
 // from the box it reads: `historyProvider(box)`. The same box always gives the same cell object.
@@ -45,9 +44,6 @@ import {
 // A stored history that cannot be read blocks nothing for ever: the next add keeps the stored
 // value aside, whole, under a key of its own (`keptAsideKey`), and starts a new history with its
 // item. Until then a delete or a rename on the failed cell fails at once with the cell's error.
-
-/** The query key of `historyProvider`. */
-export const historyKey = ['history'] as const;
 
 const historyScope = { id: 'history' };
 
@@ -272,16 +268,4 @@ export async function runHistoryOperation<TVariables, TResult>(
   } finally {
     observer.reset();
   }
-}
-
-/**
- * Recomputes `historyProvider` each time another running instance of the app (another tab) has
- * written the stored history, so that this one shows, and builds on, what is stored now.
- *
- * @returns the subscription to cancel, or undefined where the box tells of no other instance.
- */
-export function followHistoryElsewhere(client: QueryClient, box: Box): Subscription | undefined {
-  return box.watch?.((key) => {
-    if (key === historyStorageKey) void client.invalidateQueries({ queryKey: historyKey });
-  });
 }

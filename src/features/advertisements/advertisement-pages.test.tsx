@@ -8,6 +8,7 @@ import {
   offline,
 } from '../../../test-support/advertisement-fixtures.ts';
 import { createTestServices, renderWithServices } from '../../../test-support/services.tsx';
+import { preloadCellsParts } from '../../ui/cells-part.tsx';
 import { HomeView } from '../home/home-view.tsx';
 import { advertisementsRetryDelayMs } from './advertisements-provider.ts';
 
@@ -28,6 +29,9 @@ async function startApp(stored?: string) {
   const services = await createTestServices();
   if (stored !== undefined) await services.box.put('advertisements', stored);
   const service = fakeAdsService(services.platform.http, offline);
+  // The app loads the pages' code at once after their first frame; here it is there before the
+  // fake clock runs, so that the fetches are counted from the start.
+  await preloadCellsParts();
   // The fetches are counted as a production run makes them: each effect mounted once.
   renderWithServices(<Home />, services, new QueryClient(), { strict: false });
   // Long enough for the scan page to get its permissions and show its list.

@@ -1,30 +1,22 @@
-import { Fragment, memo, type ReactNode } from 'react';
-import { useAdvertisements } from './use-advertisements.ts';
-import { AdvertisementWidget } from './advertisement-widget.tsx';
+import { memo, type ReactNode } from 'react';
+import { cellsPart } from '../../ui/cells-part.tsx';
+import type * as CardRowsModule from './advertisement-card-rows.tsx';
 
-/**
- * The advertisement cards as rows of a page's list, with `separator` between two cards, and also
- * before the first (`leading`) or after the last (`trailing`) where the list has rows there.
- *
- * Watches `advertisementsProvider` itself and is memoised, so that a page redrawn for its own
- * reasons (the scan list, many times a second) draws no card again; pass a separator that is the
- * same element on every render.
- */
-export const AdvertisementRows = memo(function AdvertisementRows({
-  separator,
-  leading = false,
-  trailing = false,
-}: {
+/** The props of `AdvertisementRows`. */
+interface RowsProps {
   separator: ReactNode;
   leading?: boolean;
   trailing?: boolean;
-}) {
-  const { advertisements, computedAt } = useAdvertisements();
-  return advertisements.map((advertisement, index) => (
-    <Fragment key={index}>
-      {(leading || index > 0) && separator}
-      <AdvertisementWidget advertisement={advertisement} listComputedAt={computedAt} />
-      {trailing && index === advertisements.length - 1 && separator}
-    </Fragment>
-  ));
-});
+}
+
+/**
+ * The advertisement cards as rows of a page's list (`AdvertisementCardRows`). Its code and the
+ * cell it watches load after the first frame, which has no cards to draw yet: until then it
+ * draws none, as the rows do while the cell has no list. Memoised, as the rows are.
+ */
+export const AdvertisementRows = memo(
+  cellsPart<RowsProps, typeof CardRowsModule>(
+    () => import('./advertisement-card-rows.tsx'),
+    'AdvertisementCardRows',
+  ),
+);

@@ -1,7 +1,8 @@
 import { startTransition, useEffect, useState, type ReactNode } from 'react';
-import { HistoryView } from '../history/history-view.tsx';
 import { ScanPage } from '../measure/scan-page.tsx';
 import { useColors } from '../../ui/theme.ts';
+import { cellsPart } from '../../ui/cells-part.tsx';
+import { afterNextFrame } from '../../ui/first-frame.ts';
 import { ErrorBoundary } from '../../ui/error-boundary.tsx';
 import { KeptMounted } from '../../ui/kept-mounted.tsx';
 import { BarIcon } from '../../ui/screen-bar/bar-icon.tsx';
@@ -10,6 +11,30 @@ import { HomePageEnum, useHomePage } from './home-page-provider.ts';
 import { NavItem } from './nav-item.tsx';
 import { useDiscovery } from '../measure/discovery/use-discovery.ts';
 import styles from './home-view.module.css';
+import type * as HistoryViewModule from '../history/history-view.tsx';
+
+/**
+ * The history page, hidden at start-up: its code, with the history's cells, loads after the first
+ * frame. A page whose code could not be loaded says so and offers to try again.
+ */
+const HistoryView = cellsPart<object, typeof HistoryViewModule>(
+  () => import('../history/history-view.tsx'),
+  'HistoryView',
+  {
+    notLoaded: (retry) => (
+      <div className={styles.notLoaded}>
+        <p className={styles.notLoadedText}>{historyNotLoadedText}</p>
+        <button type="button" className={styles.retry} onClick={retry}>
+          Try again
+        </button>
+      </div>
+    ),
+  },
+);
+
+/** What the history page says when its code could not be loaded. */
+export const historyNotLoadedText =
+  'The history could not be loaded. Check the connection and try again.';
 
 /** The home screen: two pages, both kept alive, switched by the bottom bar. */
 export function HomeView() {
@@ -73,20 +98,12 @@ function Page({ shown, label, children }: { shown: boolean; label: string; child
 
 const pageStyle = { overflowY: 'auto' } as const;
 
-/** True from the start when `shownAtStart`, else once the frame after the first has begun. */
+/** True from the start when `shownAtStart`, else once the first frame has been drawn. */
 function useBuiltAfterFirstFrame(shownAtStart: boolean): boolean {
   const [built, setBuilt] = useState(shownAtStart);
   useEffect(() => {
     if (built) return undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // The task after the first animation frame: that frame has been drawn by then.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => startTransition(() => setBuilt(true)), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return afterNextFrame(() => startTransition(() => setBuilt(true)));
   }, [built]);
   return built;
 }

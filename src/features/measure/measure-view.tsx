@@ -3,7 +3,7 @@ import type { AdapterStatus } from '../../platform/ble/port.ts';
 import { useNavigation } from '../../ui/navigation.tsx';
 import { LazyConnectedView } from '../connected/lazy-connected-view.ts';
 import type { BLEDevice } from '../../tester/ble-device.ts';
-import { TesterItem } from './tester-item.tsx';
+import { TesterItem, type RowDevice } from './tester-item.tsx';
 import { BusyIndicator } from '../../ui/busy-indicator.tsx';
 import { AdvertisementRows } from '../advertisements/advertisement-rows.tsx';
 import list from '../../ui/list.module.css';
@@ -21,7 +21,7 @@ export interface MeasureViewProps {
   /** The "Grant" button: asks for the permissions again. */
   onGrant(): void;
   /** The testers found, in the order of the device map. */
-  devices: readonly BLEDevice[];
+  devices: readonly RowDevice[];
   /** Whether the scan waits for the user's tap, so that nothing has been looked for yet. */
   scanWaitsForTap?: boolean;
   /**
@@ -152,12 +152,12 @@ export function MeasureView({
 
 /** The testers with the last one connected to, when it is among them, moved to the front. */
 function lastTesterFirst(
-  devices: readonly BLEDevice[],
+  devices: readonly RowDevice[],
   lastTesterId: string | undefined,
-): readonly BLEDevice[] {
+): readonly RowDevice[] {
   const index = devices.findIndex((device) => device.id === lastTesterId);
   if (index <= 0) return devices;
-  return [devices[index] as BLEDevice, ...devices.slice(0, index), ...devices.slice(index + 1)];
+  return [devices[index] as RowDevice, ...devices.slice(0, index), ...devices.slice(index + 1)];
 }
 
 function Centred({ children }: { children: ReactNode }) {

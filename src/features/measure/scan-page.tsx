@@ -1,9 +1,15 @@
-import { useQuery } from '@tanstack/react-query';
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
+import { cellsPart } from '../../ui/cells-part.tsx';
 import { useServices } from '../../ui/services.tsx';
-import { lastTesterProvider } from '../connected/last-tester.ts';
 import { useDiscoveryState, type Discovery } from './discovery/use-discovery.ts';
 import { MeasureView } from './measure-view.tsx';
+import type * as LastTesterWatchModule from './last-tester-watch.tsx';
+
+// The last tester is a cell: its watch loads after the first frame, which lists no tester yet.
+const LastTester = cellsPart<
+  { onChange: (id: string | undefined) => void },
+  typeof LastTesterWatchModule
+>(() => import('./last-tester-watch.tsx'), 'LastTesterWatch');
 
 /**
  * The scan page as the home screen hosts it: the only part of the home screen that is redrawn
@@ -12,9 +18,9 @@ import { MeasureView } from './measure-view.tsx';
 export function ScanPage({ discovery }: { discovery: Discovery }) {
   const { adapterStatus, permissionsGranted, devices, scanWaitsForTap, permissionsBlocked } =
     useDiscoveryState(discovery);
-  const { platform, box } = useServices();
+  const { platform } = useServices();
   const { bleCentral: central, permissions } = platform;
-  const lastTester = useQuery(lastTesterProvider(box)).data ?? undefined;
+  const [lastTesterId, setLastTesterId] = useState<string>();
   const enable = useCallback(() => {
     central
       .askToEnable?.()
@@ -26,16 +32,19 @@ export function ScanPage({ discovery }: { discovery: Discovery }) {
       .catch((error: unknown) => console.warn('Opening the app settings:', error));
   }, [permissions]);
   return (
-    <MeasureView
-      adapterStatus={adapterStatus}
-      permissionsGranted={permissionsGranted}
-      onGrant={discovery.grant}
-      devices={devices}
-      scanWaitsForTap={scanWaitsForTap}
-      onEnableBluetooth={central.askToEnable ? enable : undefined}
-      permissionsBlocked={permissionsBlocked}
-      onOpenSettings={permissions.openSettings ? openSettings : undefined}
-      lastTesterId={lastTester?.id}
-    />
+    <>
+      <LastTester onChange={setLastTesterId} />
+      <MeasureView
+        adapterStatus={adapterStatus}
+        permissionsGranted={permissionsGranted}
+        onGrant={discovery.grant}
+        devices={devices}
+        scanWaitsForTap={scanWaitsForTap}
+        onEnableBluetooth={central.askToEnable ? enable : undefined}
+        permissionsBlocked={permissionsBlocked}
+        onOpenSettings={permissions.openSettings ? openSettings : undefined}
+        lastTesterId={lastTesterId}
+      />
+    </>
   );
 }

@@ -1,5 +1,6 @@
-import { memo } from 'react';
+import { memo, useSyncExternalStore } from 'react';
 import type { BLEDevice } from '../../tester/ble-device.ts';
+import type { ListedDevice } from './discovery/discovery-view.ts';
 import { accent } from '../../ui/theme.ts';
 import list from '../../ui/list.module.css';
 import styles from './scan-list.module.css';
@@ -19,10 +20,16 @@ const icon = (
 );
 const rowClass = `${list.item} ${list.bare} ${styles.row}`;
 
+/** A tester of the list: from discovery, its row follows the signal strength by itself. */
+export type RowDevice = BLEDevice & Partial<Pick<ListedDevice, 'watchSignal'>>;
+
+const unwatched = () => () => {};
+
 /**
  * One tester of the scan list: the icon in the accent colour, the name over the id, and the
  * signal strength at the end. Memoised on what it shows: a report that changes none of it, or a
- * redraw for another tester, leaves the row as it is.
+ * redraw for another tester, leaves the row as it is; a new signal strength of a listed tester
+ * redraws this row alone.
  */
 export const TesterItem = memo(function TesterItem({
   device,
@@ -42,14 +49,20 @@ export const TesterItem = memo(function TesterItem({
             {device.id}
           </span>
         </span>
-        <span className={styles.rssi}>{`${device.rssi} dBm`}</span>
+        <SignalStrength device={device} />
       </button>
     </li>
   );
 }, sameRow);
 
+/** The row's signal strength: the one part of it that changes while the tester reports. */
+function SignalStrength({ device }: { device: RowDevice }) {
+  const rssi = useSyncExternalStore(device.watchSignal ?? unwatched, () => device.rssi);
+  return <span className={styles.rssi}>{`${rssi} dBm`}</span>;
+}
+
 interface TesterItemProps {
-  device: BLEDevice;
+  device: RowDevice;
   onOpen(device: BLEDevice): void;
   /** The tester the app was last connected to: marked as such. */
   last?: boolean;

@@ -3,16 +3,12 @@ import type { TimerHandle } from '../../lib/timers.ts';
 import type { Observer, Subscription } from '../subscription.ts';
 import { GattCentral, type GattCentralOptions } from './gatt-core.ts';
 import { CentralFailure, type DiscoveredDevice } from './port.ts';
-
-/** The part of the browser's `navigator.bluetooth` that the central looks at itself. */
-export interface WebBluetoothLike {
-  getAvailability(): Promise<boolean>;
-  addEventListener(type: 'availabilitychanged', listener: (event: Event) => void): void;
-  /** Present only where the browser can scan (behind a flag in Chrome). */
-  requestLEScan?: unknown;
-  /** The devices this origin may use; present only where the browser offers it. */
-  getDevices?: unknown;
-}
+import {
+  pageHasUserGesture,
+  webBluetooth,
+  webScanWaitsForTap,
+  type WebBluetoothLike,
+} from './web-bluetooth.ts';
 
 export interface WebCentralOptions extends GattCentralOptions {
   /** The browser's Web Bluetooth object; `undefined` where there is none. */
@@ -31,9 +27,6 @@ export interface WebCentralOptions extends GattCentralOptions {
  * the lowest value a scan can report, so that it never reads as a strong signal.
  */
 export const unknownRssi = -127;
-
-const webBluetooth = (): WebBluetoothLike | undefined =>
-  (globalThis.navigator as { bluetooth?: WebBluetoothLike } | undefined)?.bluetooth;
 
 /**
  * The central in a browser, on the plugin's Web Bluetooth implementation.
@@ -66,15 +59,11 @@ export class WebCentral extends GattCentral {
     super(options);
     this.bluetooth = options.bluetooth ?? webBluetooth;
     this.chooserRepeatMs = options.chooserRepeatMs ?? 1000;
-    this.userGesture =
-      options.userGesture ??
-      (() =>
-        (globalThis.navigator as { userActivation?: { isActive: boolean } } | undefined)
-          ?.userActivation?.isActive ?? true);
+    this.userGesture = options.userGesture ?? pageHasUserGesture;
   }
 
   scanWaitsForTap(): boolean {
-    return this.bluetooth() !== undefined && !this.userGesture();
+    return webScanWaitsForTap(this.bluetooth, this.userGesture);
   }
 
   scan(services: readonly string[], observer: Observer<DiscoveredDevice>): Subscription {

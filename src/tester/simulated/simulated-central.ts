@@ -17,6 +17,7 @@ import {
   type SimulatedTesterState,
   type TesterSurroundings,
 } from './simulated-tester.ts';
+import { AirSchedule } from './air-schedule.ts';
 
 /** Options of the simulated central. */
 export interface SimulatedCentralOptions {
@@ -78,6 +79,7 @@ export class SimulatedCentral implements BleCentral {
     this.notifyOnSubscribe = options.notifyOnSubscribe ?? true;
     this.surroundings = {
       timers: this.timers,
+      air: new AirSchedule(this.timers),
       random: options.random ?? Math.random,
       autoAdvertise: options.autoAdvertise ?? true,
       changed: () => this.changed(),
@@ -371,6 +373,8 @@ export class SimulatedCentral implements BleCentral {
   }
 
   private changed(): void {
+    // Called for every advertisement: nothing to copy while nobody listens.
+    if (this.changeListeners.size === 0) return;
     for (const listener of [...this.changeListeners]) listener();
   }
 }

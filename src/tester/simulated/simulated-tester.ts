@@ -1,4 +1,5 @@
 import type { Timers } from '../../lib/timers.ts';
+import type { AirEntry, AirSchedule } from './air-schedule.ts';
 import {
   cableDataCharacteristicUuid,
   deviceDataCharacteristicUuid,
@@ -82,6 +83,8 @@ export interface RecordSubscription {
 /** What a tester shares with the central that holds it. */
 export interface TesterSurroundings {
   timers: Timers;
+  /** When the advertisements go out: one schedule for every tester of the central. */
+  air: AirSchedule;
   /** Source of the RSSI drift, in [0, 1). */
   random: () => number;
   /** Whether the tester advertises on its own timer while heard; else only by `advertiseNow`. */
@@ -163,7 +166,7 @@ export class SimulatedTester {
   private answering: boolean;
   private readonly records = new Map<string, Uint8Array>();
   private listener: PacketListener | undefined;
-  private advertiseTimer: unknown;
+  private advertisement: AirEntry | undefined;
   private link: Link | undefined;
   private readonly notifications = new Set<Notification>();
   private connectFailure: unknown;
@@ -204,8 +207,7 @@ export class SimulatedTester {
   setAdvertising(advertising: boolean): void {
     if (this.advertisingOn === advertising) return;
     this.advertisingOn = advertising;
-    this.surroundings.timers.clearTimeout(this.advertiseTimer);
-    this.advertiseTimer = undefined;
+    this.stopAdvertisements();
     if (advertising && this.listener) this.schedulePacket(0);
     this.surroundings.changed();
   }
@@ -222,8 +224,7 @@ export class SimulatedTester {
   /** Nobody hears the advertisements any more. */
   unheard(): void {
     this.listener = undefined;
-    this.surroundings.timers.clearTimeout(this.advertiseTimer);
-    this.advertiseTimer = undefined;
+    this.stopAdvertisements();
   }
 
   /**
@@ -451,14 +452,27 @@ export class SimulatedTester {
     this.rssi = Math.max(low, Math.min(high, this.rssi + step));
   }
 
-  private schedulePacket(delay: number): void {
-    const { timers, autoAdvertise } = this.surroundings;
+  private schedulePacket(delayMs: number, at?: number): void {
+    const { air, autoAdvertise } = this.surroundings;
     if (!autoAdvertise) return;
-    timers.clearTimeout(this.advertiseTimer);
-    this.advertiseTimer = timers.setTimeout(() => {
-      this.advertiseTimer = undefined;
-      if (this.advertiseNow()) this.surroundings.changed();
-      if (this.listener && this.advertisingOn) this.schedulePacket(this.advertiseIntervalMs);
-    }, delay);
+    this.stopAdvertisements();
+    this.advertisement = air.schedule(this.sendScheduled, delayMs, at);
+  }
+
+  private readonly sendScheduled = (due: number): void => {
+    this.advertisement = undefined;
+    if (this.advertiseNow()) this.surroundings.changed();
+    if (!this.listener || !this.advertisingOn) return;
+    // On the tester's own cadence, counted from when this one was due, so that a pass a little
+    // late does not slow it down; those a page held up for longer (a tab in the background)
+    // missed are left out rather than sent in a burst.
+    const now = this.surroundings.timers.now();
+    const next = due + this.advertiseIntervalMs;
+    this.schedulePacket(0, next > now ? next : now + this.advertiseIntervalMs);
+  };
+
+  private stopAdvertisements(): void {
+    this.surroundings.air.cancel(this.advertisement);
+    this.advertisement = undefined;
   }
 }

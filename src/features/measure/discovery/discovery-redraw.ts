@@ -31,19 +31,23 @@ export interface RedrawLimits {
   /**
    * Shortest time between two redraws, in ms. Dozens of testers in range report hundreds of
    * times a second together; a slow phone cannot redraw the list that often, and no one reads a
-   * signal strength that changes faster. A change after a quiet spell, and a change of what the
-   * page shows (adapter status, permissions, the list emptied by refresh), is drawn on the next
-   * frame.
+   * signal strength that changes faster. Three redraws a second still show the numbers as live;
+   * each redraw costs a phone's page a style, layout and paint pass, whatever few numbers it
+   * changes, which is most of the scan page's work. A change after a quiet spell, and a change of
+   * what the page shows (adapter status, permissions, the list emptied by refresh), is drawn on
+   * the next frame.
    */
   gapMs: number;
   /**
    * Most rows that one redraw adds. After a refresh with many testers in range they all come back
-   * within a moment; adding them a few per frame keeps each frame short.
+   * within a moment; adding them some at a time keeps each frame short. Ten rows cost a frame
+   * about as much as a redraw of fifty new signal strengths, and each frame also costs the page a
+   * style, layout and paint pass of its own, so fewer than ten a frame would only add frames.
    */
   maxNewRows: number;
 }
 
-export const defaultRedrawLimits: RedrawLimits = { gapMs: 250, maxNewRows: 5 };
+export const defaultRedrawLimits: RedrawLimits = { gapMs: 1000 / 3, maxNewRows: 10 };
 
 /** A source of discovery states, such as the runner. */
 export interface StateSource {

@@ -51,11 +51,12 @@ export interface DiscoveryDependencies {
 }
 
 /**
- * How long reports wait before they change the state, in ms: shorter than the scan page's gap
- * between redraws, so that a redraw never shows older values than it could. A timer rather than
- * an animation frame, which would make the page render a frame for nothing 60 times a second.
+ * How long reports wait before they change the state, in ms: well under the scan page's gap
+ * between redraws, so that a redraw shows values at most this old, which no one can tell from
+ * the latest; each wait ends in a copy of the device map. A timer rather than an animation
+ * frame, which would make the page render a frame for nothing 60 times a second.
  */
-export const reportBatchMs = 50;
+export const reportBatchMs = 100;
 
 /**
  * Runs discovery for the home screen: watches the adapter status, ages the list every second,

@@ -1,10 +1,8 @@
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import type { AdapterStatus } from '../../../platform/ble/port.ts';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useServices } from '../../../ui/services.tsx';
-import type { BLEDevice } from '../../../tester/ble-device.ts';
 import { throttledStore } from './discovery-redraw.ts';
 import { DiscoveryRunner } from './discovery-runner.ts';
-import type { DiscoveryState } from './discovery-state.ts';
+import { discoveryView, type DiscoveryView } from './discovery-view.ts';
 
 /**
  * The discovery of the home screen, made once per mount and the same object for its whole life,
@@ -16,23 +14,10 @@ export interface Discovery {
   refresh(): void;
   /** Asks for the permissions again (the "Grant" button). */
   grant(): void;
-  /** The state as last handed to React (see `throttledStore`). */
-  getSnapshot(): DiscoveryState;
-  /** Calls `listener` when a new snapshot is there; returns the unsubscribe function. */
+  /** The page's view of the state last drawn (see `throttledStore` and `discoveryView`). */
+  getView(): DiscoveryView;
+  /** Calls `listener` when the view changes; returns the unsubscribe function. */
   subscribe(listener: () => void): () => void;
-}
-
-/** What the scan page shows of the discovery state. */
-export interface DiscoveryView {
-  adapterStatus: AdapterStatus;
-  /** Whether the last permission request got every permission granted. */
-  permissionsGranted: boolean;
-  /** The testers found, in the order of the device map. */
-  devices: readonly BLEDevice[];
-  /** Whether the scan waits for the user's tap, so that nothing has been looked for yet. */
-  scanWaitsForTap: boolean;
-  /** Whether a permission was refused for good: only the app's settings page can allow it. */
-  permissionsBlocked: boolean;
 }
 
 /**
@@ -53,7 +38,7 @@ export function useDiscovery(): Discovery {
   const [discovery] = useState<Discovery>(() => ({
     refresh: runner.refresh,
     grant: runner.grant,
-    ...throttledStore(runner),
+    ...discoveryView(throttledStore(runner)),
   }));
 
   useEffect(() => {
@@ -64,13 +49,10 @@ export function useDiscovery(): Discovery {
   return discovery;
 }
 
-/** The discovery state for the scan page; redraws the caller when it changes. */
+/**
+ * The discovery state for the scan page; redraws the caller when it changes, but not for a new
+ * signal strength, which the tester's row draws by itself (`ListedDevice.watchSignal`).
+ */
 export function useDiscoveryState(discovery: Discovery): DiscoveryView {
-  const state = useSyncExternalStore(discovery.subscribe, discovery.getSnapshot);
-  const devices = useMemo(() => [...state.devices.values()], [state.devices]);
-  const { adapterStatus, permissionsGranted, scanWaitsForTap, permissionsBlocked } = state;
-  return useMemo(
-    () => ({ adapterStatus, permissionsGranted, devices, scanWaitsForTap, permissionsBlocked }),
-    [adapterStatus, permissionsGranted, devices, scanWaitsForTap, permissionsBlocked],
-  );
+  return useSyncExternalStore(discovery.subscribe, discovery.getView);
 }
