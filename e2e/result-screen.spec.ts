@@ -66,7 +66,86 @@ async function openEntry(page: Page, title: string): Promise<void> {
   await expect(page.getByRole('heading', { level: 1 })).toHaveText(title);
 }
 
+/** The parts of the overview below the gauges, by the selector that finds each. */
+const overviewParts = {
+  'USB modes': '[role="list"][aria-label="USB modes"]',
+  'Other modes': '[role="list"][aria-label="Other modes"]',
+  Voltages: '[role="list"][aria-label="Voltages"]',
+  Currents: '[role="list"][aria-label="Currents"]',
+  'Card colours': '[aria-label="Card colours"]',
+  'Pin diagram': '[data-connector="USB-C"]',
+} as const;
+
+/**
+ * From now on, notes when the verdict and the texts of each of `overviewParts` are first painted
+ * (the browser's element timing, which names the frame that painted them). Returns a function
+ * that gives those times by name, the verdict's as "Verdict".
+ */
+async function watchFirstPaints(page: Page): Promise<() => Promise<Record<string, number>>> {
+  await page.evaluate((parts) => {
+    const target = window as unknown as { firstPaints: Record<string, number> };
+    target.firstPaints = {};
+    new PerformanceObserver((list) => {
+      // An element timing entry; the DOM types of TypeScript have none.
+      const entries = list.getEntries() as unknown as { identifier: string; renderTime: number }[];
+      for (const entry of entries) {
+        target.firstPaints[entry.identifier] ??= entry.renderTime;
+      }
+    }).observe({ type: 'element', buffered: true });
+    const named: [string, string][] = [
+      ['Verdict', 'section[aria-label="Verdict"] > p'],
+      ...Object.entries(parts).map(([name, selector]): [string, string] => [
+        name,
+        // Text is timed by the block that holds it: the cards, the legend's rows, the headings.
+        `${selector} [data-state], ${selector} li, ${selector} h2`,
+      ]),
+    ];
+    // Marked as they come, before the frame that paints them.
+    new MutationObserver(() => {
+      for (const [name, selector] of named) {
+        for (const element of document.querySelectorAll(selector)) {
+          if (!element.hasAttribute('elementtiming')) element.setAttribute('elementtiming', name);
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  }, overviewParts);
+  return () =>
+    page.evaluate(() => (window as unknown as { firstPaints: Record<string, number> }).firstPaints);
+}
+
 test.describe('result screen', () => {
+  test('its first frame holds every part of the overview in the window; the rest follows', async ({
+    app: page,
+  }) => {
+    await page.getByRole('button', { name: /Tindral C2C 1F3A/ }).click();
+    const tile = page.getByRole('button', { name: /Cable connected/ });
+    await expect(tile).toBeVisible();
+    const firstPaints = await watchFirstPaints(page);
+    await tile.click();
+
+    const overview = page.getByTestId('overview');
+    const { height } = page.viewportSize()!;
+    const inWindow: string[] = [];
+    for (const [name, selector] of Object.entries(overviewParts)) {
+      const part = overview.locator(selector);
+      // Every part comes, the diagrams far below the fold included.
+      await expect(part).toHaveCount(1);
+      if ((await part.boundingBox())!.y < height) inWindow.push(name);
+    }
+    await expect(page.getByTestId('details')).toHaveCount(1);
+    // On a phone this cable's cards start in the window and its pin diagram lies below it.
+    expect(inWindow).toContain('USB modes');
+    expect(inWindow).not.toContain('Pin diagram');
+    await expect
+      .poll(async () => Object.keys(await firstPaints()))
+      .toEqual(expect.arrayContaining(['Verdict', ...inWindow]));
+    const painted = await firstPaints();
+    // Painted in the verdict's frame: the window never shows a gap where they belong.
+    expect(Object.fromEntries(inWindow.map((name) => [name, painted[name]]))).toEqual(
+      Object.fromEntries(inWindow.map((name) => [name, painted.Verdict])),
+    );
+  });
+
   test('an entry that comes back after the list was emptied shows the page of the tab kept', async ({
     app: page,
     service,

@@ -10,6 +10,7 @@ import {
 import {
   HistoryFormFailure,
   UndecodableHistoryFailure,
+  decodeHistory,
   isUnreadableHistory,
 } from './history-list.ts';
 import {
@@ -157,6 +158,61 @@ describe('addHistoryItem', () => {
     expect(await history.read()).toHaveLength(12);
     await history.add(cable(20));
     expect(speeds(await history.read())).toEqual([20, 0, 1, 2, 3, 4, 5, 6, 7, 8]);
+  });
+});
+
+describe('a watched cell after an operation', () => {
+  /** What reading the box now gives, as a cell computed afresh would hold it. */
+  const readBack = (history: Awaited<ReturnType<typeof setUp>>) => decodeHistory(history.stored());
+
+  it.each<[string, (history: Awaited<ReturnType<typeof setUp>>) => Promise<unknown>]>([
+    ['an add', (history) => history.add(cable(9))],
+    ['a delete', (history) => history.remove([cable(1), cable(3)])],
+    ['a rename', (history) => history.edit({ item: { ...cable(2), name: 'Desk' }, index: 2 })],
+  ])(
+    'holds the stored list at once after %s, without reading the box again',
+    async (_case, operation) => {
+      const history = await setUp(five);
+      const screen = watchHistory(history.client, history.box);
+      await vi.waitFor(() => expect(screen.observer.getCurrentResult().data).toHaveLength(5));
+      const before = screen.observer.getCurrentResult().data;
+      const get = vi.spyOn(history.box, 'get');
+
+      await operation(history);
+
+      const { data, isInvalidated } = history.client.getQueryState(['history'])!;
+      expect(data).toEqual(readBack(history));
+      expect(isInvalidated).toBe(false);
+      // The operation's own read of what is stored, and no other.
+      expect(get.mock.calls.filter(([key]) => key === 'history')).toHaveLength(1);
+      // New records, as every computation of the cell gives.
+      expect((data as CableInfo[]).some((info) => before?.includes(info))).toBe(false);
+      await vi.waitFor(() => expect(screen.observer.getCurrentResult().data).toBe(data));
+      screen.unsubscribe();
+    },
+  );
+
+  it('is read anew when a read of the list as it was before the write is still running', async () => {
+    const history = await setUp(five);
+    const screen = watchHistory(history.client, history.box);
+    await vi.waitFor(() => expect(screen.observer.getCurrentResult().data).toHaveLength(5));
+    const earlier = history.stored();
+    let answerEarlier: (value: unknown) => void = () => {};
+    const get = history.box.get.bind(history.box);
+    vi.spyOn(history.box, 'get')
+      .mockImplementationOnce(() => new Promise((resolve) => (answerEarlier = resolve)))
+      .mockImplementation(get);
+
+    const running = history.client.refetchQueries({ queryKey: ['history'] });
+    await history.add(cable(9));
+    answerEarlier(earlier);
+    await running;
+
+    await vi.waitFor(() =>
+      expect(speeds(screen.observer.getCurrentResult().data ?? [])).toEqual([9, 0, 1, 2, 3, 4]),
+    );
+    expect(screen.observer.getCurrentResult().data).toEqual(readBack(history));
+    screen.unsubscribe();
   });
 });
 

@@ -96,9 +96,19 @@ function failIfCellFailed(client: QueryClient): void {
 }
 
 async function store(client: QueryClient, box: Box, texts: readonly string[]): Promise<void> {
-  await box.put(historyStorageKey, encodeHistory(texts));
-  // Not awaited: the operation is done once the list is written and marked. A watched cell has
-  // already started computing again here.
+  const value = encodeHistory(texts);
+  await box.put(historyStorageKey, value);
+  const cell = client.getQueryCache().find({ queryKey: historyKey, exact: true });
+  if (cell && cell.getObserversCount() > 0 && cell.state.fetchStatus === 'idle') {
+    // The list that reading the box again would give: the operation holds the box's `exclusive`,
+    // so nothing has written since, and a watched cell hears of other tabs' later writes. It
+    // spares the screen that waits for the list a read of the box and its turns of the event loop.
+    client.setQueryData(historyKey, decodeHistory(value));
+    return;
+  }
+  // A read that started before the write would give the list as it was, and a cell that nobody
+  // watches hears of no other tab: read anew when next asked. Not awaited: the operation is done
+  // once the list is written and marked.
   void client.invalidateQueries({ queryKey: historyKey });
 }
 

@@ -154,8 +154,13 @@ export class AnalysisRunner {
     }
     // An answer after its time ran out is dropped: the failure is on screen, and "Try again"
     // asks anew.
-    if (!this.dispatch({ type: 'answered', attempt })) return;
-    this.awaitStore(attempt, this.store(completeCableInfo(answer, this.inputs)));
+    const action: AnalysisAction = { type: 'answered', attempt };
+    if (analysisReducer(this.state, action) === this.state) return;
+    // The store starts before the screen is told: its first steps, up to the box's answer, then
+    // run before the screen redraws for the new state instead of after it.
+    const running = this.store(completeCableInfo(answer, this.inputs));
+    this.dispatch(action);
+    this.awaitStore(attempt, running);
   }
 
   private store(record: CableInfo): RunningStore {

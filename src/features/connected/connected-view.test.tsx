@@ -198,6 +198,39 @@ describe('ConnectedView', () => {
     expect(below?.previousElementSibling).toBe(cableTile());
   });
 
+  it("draws the analysis screen's warm-up while the cable is offered, up to the first tap", async () => {
+    const warmUp = () => screen.queryByText('Warming up');
+    const WithWarmUp = Object.assign(
+      ({ request }: { request: AnalysisRequest }) => <RecordingAnalysis request={request} />,
+      { WarmUp: () => <p>Warming up</p> },
+    );
+    renderWithServices(<Home />, services);
+    act(() => {
+      navigation.open(
+        <AnalysisScreenContext.Provider value={WithWarmUp}>
+          <ConnectedView device={device} />
+        </AnalysisScreenContext.Provider>,
+      );
+    });
+    await waitFor(() => expect(central.tester(device.id).subscriptionCount()).toBe(2));
+    expect(warmUp()).toBeNull();
+
+    act(() => {
+      central.tester(device.id).setVdm(usb4.vdo, usb4.header);
+      central.tester(device.id).plugCable(usb4.cable);
+    });
+    await waitFor(() => expect(cableTile()).not.toBeNull());
+    expect(warmUp()).not.toBeNull();
+
+    await userEvent.click(cableTile()!);
+    expect(screen.getByText('Analysis of 003FFFFF')).toBeVisible();
+    // Gone with the tap, not left below the screen it prepared; nor drawn again after it.
+    expect(warmUp()).toBeNull();
+    act(() => navigation.closeTop());
+    await waitFor(() => expect(cableTile()).not.toBeNull());
+    expect(warmUp()).toBeNull();
+  });
+
   it('a failed device-data read shows nothing and keeps the cable from being offered', async () => {
     central
       .tester(device.id)

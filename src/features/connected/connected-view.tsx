@@ -11,7 +11,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useContext } from 'react';
+import { Suspense, useContext, useState } from 'react';
 import { isA2CAdapter, isCablePresent } from '../../tester/records.ts';
 import { useNavigation, useScreen } from '../../ui/navigation.tsx';
 import { MuiTheme } from '../../ui/mui-theme.tsx';
@@ -45,6 +45,9 @@ export function ConnectedView({ device }: { device: BLEDevice }) {
   const screen = useScreen();
   const Analysis = useContext(AnalysisScreenContext);
   const { phase, passiveCableVdo, idHeader, cable, identity, retry } = useTesterConnection(device);
+  // The analysis screen's warm-up runs until the first tap at most: a warm-up still drawn then
+  // would stay in this screen, hidden below the one it prepared, for as long as that is open.
+  const [tapped, setTapped] = useState(false);
 
   // Never a measurement of a tester whose link is gone.
   const cablePresent =
@@ -55,6 +58,7 @@ export function ConnectedView({ device }: { device: BLEDevice }) {
     // One analysis per tap: taps that come before the page has redrawn find another screen on top.
     if (!screen.isTop()) return;
     const request = { device, passiveCableVdo, idHeader, cable, identity };
+    setTapped(true);
     navigation.open(<Analysis request={request} />);
   };
 
@@ -106,6 +110,11 @@ export function ConnectedView({ device }: { device: BLEDevice }) {
                 <CableIcon sx={{ color: colors.primary }} />
               </ListItemButton>
               <Divider />
+              {Analysis.WarmUp && !tapped && (
+                <Suspense fallback={null}>
+                  <Analysis.WarmUp />
+                </Suspense>
+              )}
             </>
           ) : (
             <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', px: 2 }}>

@@ -1,17 +1,12 @@
-import { useColors } from '../../ui/theme.ts';
-import { paletteCss } from '../../ui/palette.ts';
 import styles from './cards.module.css';
 import type { ActiveCardState } from './overview-model.ts';
-
-/** The fill of a card in each state; the legend under the cards shows the same. */
-export function cardFill(state: ActiveCardState, accent: string): string {
-  return state === 'good' ? accent : state === 'middle' ? paletteCss.olive : paletteCss.darkGrey;
-}
 
 /**
  * A small state card: accent when `good`, olive when `middle`, dark grey when `bad`. The colour
  * is for the eye; `stateText` says the same to assistive technology, after the label
- * ("USB 3.0: supported"), and is not drawn.
+ * ("USB 3.0: supported"), and is not drawn. The colours are the state's class, not the element's
+ * own style: a screen draws a few dozen cards at once, and cards of a state then share their
+ * style.
  */
 export function ActiveCard({
   label,
@@ -24,17 +19,11 @@ export function ActiveCard({
   width?: number | undefined;
   stateText?: string | undefined;
 }) {
-  const colors = useColors();
-  const text = state === 'bad' ? colors.text : paletteCss.onAccent;
   return (
     <div
       data-state={state}
-      className={styles.card}
-      style={{
-        width: width ?? 'auto',
-        backgroundColor: cardFill(state, colors.primary),
-        color: text,
-      }}
+      className={`${styles.card} ${styles[state]}`}
+      style={width === undefined ? undefined : { width }}
     >
       {stateText === undefined ? (
         label

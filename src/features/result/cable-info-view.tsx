@@ -55,7 +55,9 @@ export function CableInfoView({
   // may be "Details".
   const alignPager = useEffectEvent(() => {
     const element = pager.current;
-    if (element) element.scrollLeft = tab * element.clientWidth;
+    // A new pager stands at its left end already: reading its width would lay the screen out
+    // before its first frame does.
+    if (element && tab !== 0) element.scrollLeft = tab * element.clientWidth;
   });
   const hasEntry = info !== undefined;
   useLayoutEffect(() => {

@@ -1,5 +1,4 @@
-import { useColors } from '../../ui/theme.ts';
-import { ActiveCard, cardFill } from './active-card.tsx';
+import { ActiveCard } from './active-card.tsx';
 import styles from './cards.module.css';
 import type { ActiveCardState, CardModel } from './overview-model.ts';
 
@@ -39,16 +38,11 @@ const legendOrder: readonly [ActiveCardState, string][] = [
 
 /** The key to the cards' colours, under the cards. */
 export function CardLegend() {
-  const colors = useColors();
   return (
     <ul aria-label="Card colours" className={styles.legend}>
       {legendOrder.map(([state, colour]) => (
         <li key={state} className={styles.legendItem}>
-          <span
-            aria-hidden="true"
-            className={styles.swatch}
-            style={{ backgroundColor: cardFill(state, colors.primary) }}
-          />
+          <span aria-hidden="true" className={`${styles.swatch} ${styles[state]}`} />
           {colour}: {stateWords[state]}
         </li>
       ))}

@@ -48,37 +48,37 @@ export function Overview({
             <ActiveCardShort label="Shorted pin" flag={info.pins?.pin_shorted === true} />
           </div>
         )}
-        <DeferredPart>
-          {modes && (
-            <section className={styles.section}>
-              <SectionHeading>USB Modes</SectionHeading>
-              <CardGroup cards={modes[0]} label="USB modes" />
-              <div className={styles.gap15} />
-              <CardGroup cards={modes[1]} label="Other modes" />
-            </section>
-          )}
-          {info.voltage && (
-            <section className={styles.section}>
-              <SectionHeading>Voltages</SectionHeading>
-              <CardGroup
-                cards={voltageCards(info.voltage, info.A2C_adapter_connected)}
-                label="Voltages"
-              />
-            </section>
-          )}
-          {info.current && (
-            <section className={styles.section}>
-              <SectionHeading>Currents</SectionHeading>
-              <CardGroup cards={currentCards(info.current)} label="Currents" />
-            </section>
-          )}
-          {(modes || info.voltage || info.current) && <CardLegend />}
-          {info.pins && (
-            <DeferredPart>
-              <ConnectorDiagrams pins={info.pins} usbA={info.A2C_adapter_connected} />
-            </DeferredPart>
-          )}
-        </DeferredPart>
+        {/* Drawn with the frame: on a phone the cards fill the rest of the window. */}
+        {modes && (
+          <section className={styles.section}>
+            <SectionHeading>USB Modes</SectionHeading>
+            <CardGroup cards={modes[0]} label="USB modes" />
+            <div className={styles.gap15} />
+            <CardGroup cards={modes[1]} label="Other modes" />
+          </section>
+        )}
+        {info.voltage && (
+          <section className={styles.section}>
+            <SectionHeading>Voltages</SectionHeading>
+            <CardGroup
+              cards={voltageCards(info.voltage, info.A2C_adapter_connected)}
+              label="Voltages"
+            />
+          </section>
+        )}
+        {info.current && (
+          <section className={styles.section}>
+            <SectionHeading>Currents</SectionHeading>
+            <CardGroup cards={currentCards(info.current)} label="Currents" />
+          </section>
+        )}
+        {(modes || info.voltage || info.current) && <CardLegend />}
+        {/* Below the fold: in the first frame only when its place turns out to be in the window. */}
+        {info.pins && (
+          <DeferredPart>
+            <ConnectorDiagrams pins={info.pins} usbA={info.A2C_adapter_connected} />
+          </DeferredPart>
+        )}
         <div className={styles.end} />
       </div>
     </div>
