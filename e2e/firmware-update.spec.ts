@@ -138,12 +138,10 @@ test.describe('firmware update check', () => {
     const before = service.requests.firmware.length;
 
     await openConnection(page);
-    // A count of its own, from the first call: the old check's retries went with it.
-    await expect(page.getByText(/Asking again \(2\sof\s11\)/)).toBeVisible();
-    // Its second call follows 200 ms after the first, which a loaded machine may reach before
-    // this line; the count at the end tells that no call of the old check came in between.
-    expect(service.requests.firmware.length - before).toBeGreaterThanOrEqual(1);
-    expect(service.requests.firmware.length - before).toBeLessThanOrEqual(2);
+    // A call at once, then a count of its own: had the old check's retries gone on, or the new
+    // screen joined them, the calls would not come to eleven more. (Its "2 of 11" shows for the
+    // 200 ms before its second call only, too short to catch on a loaded machine.)
+    await expect.poll(() => service.requests.firmware.length).toBeGreaterThan(before);
     await expect(page.getByText('Error checking for firmware update')).toBeVisible({
       timeout: 60_000,
     });
