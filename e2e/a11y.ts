@@ -24,6 +24,16 @@ const auditedRules = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice
  * naming the rule and the element. Minor and moderate findings are left to judgement.
  */
 export async function expectNoSeriousViolations(page: Page): Promise<void> {
+  // Colours half-way through a transition (a button just enabled, a ripple) are no state anyone
+  // reads: axe measures once the transitions that end have ended. Spinners run for ever.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+        .map((animation) => animation.finished.catch(() => {})),
+    ),
+  );
   // The simulation's panel beside the app on a wide window is a tool of the simulated build,
   // not part of the app.
   const results = await new AxeBuilder({ page })
