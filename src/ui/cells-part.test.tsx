@@ -2,6 +2,7 @@ import { QueryClient, QueryClientContext, useQueryClient } from '@tanstack/react
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { cellsPart } from './cells-part.tsx';
+import { deferred } from '../../test-support/deferred.ts';
 
 // A part that needs the container, as every cell reader does: it fails without one.
 function Reader({ name }: { name: string }) {
@@ -10,16 +11,6 @@ function Reader({ name }: { name: string }) {
 }
 
 const withoutData = ({ name }: { name: string }) => <p>Nothing yet for {name}</p>;
-
-function held<T>() {
-  let resolve: (value: T) => void = () => {};
-  let reject: (error: Error) => void = () => {};
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
-}
 
 function tree(client: QueryClient | undefined, Part: ComponentType<{ name: string }>) {
   return (
@@ -31,7 +22,7 @@ function tree(client: QueryClient | undefined, Part: ComponentType<{ name: strin
 
 describe('cellsPart', () => {
   it('draws the part without data until both its code and the container are there', async () => {
-    const code = held<{ Reader: typeof Reader }>();
+    const code = deferred<{ Reader: typeof Reader }>();
     const load = vi.fn(() => code.promise);
     const Part = cellsPart<{ name: string }, { Reader: typeof Reader }>(load, 'Reader', {
       withoutData,
@@ -64,7 +55,7 @@ describe('cellsPart', () => {
 
   it('says so when its code cannot be loaded, and loads it when asked to try again', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    let attempt = held<{ Reader: typeof Reader }>();
+    let attempt = deferred<{ Reader: typeof Reader }>();
     const load = vi.fn(() => attempt.promise);
     const Part = cellsPart<{ name: string }, { Reader: typeof Reader }>(load, 'Reader', {
       withoutData,
@@ -79,7 +70,7 @@ describe('cellsPart', () => {
     await act(async () => attempt.reject(new TypeError('Failed to fetch')));
     const retry = await screen.findByRole('button', { name: 'Could not load: try again' });
 
-    attempt = held();
+    attempt = deferred();
     fireEvent.click(retry);
     expect(screen.getByText('Nothing yet for the page')).toBeInTheDocument();
     await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(2));

@@ -15,19 +15,10 @@ import { useNavigation, type Navigation } from '../../ui/navigation.tsx';
 import { FirmwareUpdateWidget } from './firmware-update-widget.tsx';
 import { LazyFirmwareUpdateView } from './lazy-firmware-update-view.ts';
 import { answerOverdueMs } from './update-runner.ts';
+import { deferred } from '../../../test-support/deferred.ts';
 
 const link = 'https://fw.test/tindral-2.0.1.bin';
 const image = new Uint8Array([0x54, 0x49, 0x0d, 0x0a, 0x00, 0xff, 0x2d, 0x2d]);
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => {};
-  let reject: (error: unknown) => void = () => {};
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
-}
 
 const bytesAnswer = (bytes: Uint8Array): SimulatedResponse => ({
   status: 200,

@@ -10,21 +10,12 @@ import { SimulatedPermissions } from '../../platform/permissions/simulated.ts';
 import { ToastQueue } from '../../platform/toast/simulated.ts';
 import { answerOverdueMs, UpdateRunner } from './update-runner.ts';
 import type { Step, TransferFailure } from './update-state.ts';
+import { deferred } from '../../../test-support/deferred.ts';
 
 const link = 'https://fw.test/tindral-2.0.1.bin';
 const uploadAddress = 'http://192.168.4.1/update';
 const image = new Uint8Array([0x54, 0x49, 0x0d, 0x0a, 0x00, 0xff]);
 const filePath = '/data/user/0/app/cache/firmware.bin';
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => {};
-  let reject: (error: unknown) => void = () => {};
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
-}
 
 const answer = (status: number, bytes?: Uint8Array): SimulatedResponse => ({
   status,
