@@ -66,6 +66,13 @@ const advertise = (page: Page, id: string, name: string, rssi: number) =>
     rssi,
   ] as const);
 
+/**
+ * Whether the page's scan runs. A radio hears only what is sent while it scans, and the central's
+ * code may still be loading when the refresh is tapped: a test that advertises once waits for it.
+ */
+const scanning = (page: Page) =>
+  page.evaluate(() => window.bluetoothDouble.scans.some((scan) => scan.active));
+
 /** The testers listed, each as its name, id and signal strength. */
 async function listed(page: Page): Promise<string[]> {
   const rows = await page
@@ -134,6 +141,7 @@ test.describe('the app on Web Bluetooth', () => {
     webApp: page,
   }) => {
     await page.getByRole('button', { name: 'Refresh' }).click();
+    await expect.poll(() => scanning(page)).toBe(true);
     await advertise(page, 'A', 'Tindral C2C 1F3A', -61);
     await page.getByRole('button', { name: /Tindral C2C 1F3A/ }).click();
 
@@ -232,6 +240,7 @@ test.describe('the app on Web Bluetooth', () => {
     await openApp(page, [service, tester], webAppUrl);
     await page.screenshot({ path: `${shots}/first-visit.png` });
     await page.getByRole('button', { name: 'Refresh' }).click();
+    await expect.poll(() => scanning(page)).toBe(true);
     await advertise(page, 'A', 'Tindral-1', -61);
     await page.evaluate(() => {
       const device = window.bluetoothDouble.devices.get('A');
