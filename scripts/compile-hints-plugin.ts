@@ -8,6 +8,7 @@ import {
   afterFirstScreenModules,
   firstScreenFiles,
   firstScreenModules,
+  tapPathModules,
   type ManifestChunk,
 } from './first-screen.ts';
 
@@ -56,7 +57,8 @@ export function shiftedMap(text: string): string {
 }
 
 /**
- * Opens every file that runs before the first screen, or at once after it, with the compile hint.
+ * Opens every file that runs before the first screen, at once after it, or on the way from
+ * "Cable connected" to the result, with the compile hint.
  */
 export function compileHintsPlugin(): Plugin {
   let root = process.cwd();
@@ -70,7 +72,7 @@ export function compileHintsPlugin(): Plugin {
       // After Vite's own, which put their helpers at the top of the chunks.
       order: 'post',
       handler(_options, bundle) {
-        const soon = [...firstScreenModules, ...afterFirstScreenModules];
+        const soon = [...firstScreenModules, ...afterFirstScreenModules, ...tapPathModules];
         for (const file of hintedFiles(bundle, root, soon)) {
           const chunk = bundle[file];
           if (chunk?.type !== 'chunk') continue;

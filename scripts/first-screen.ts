@@ -34,6 +34,19 @@ export const afterFirstScreenModules = [
 ];
 
 /**
+ * The screens of the tap the user waits for: the connection screen and the analysis and result
+ * screens that "Cable connected" opens. They load before that tap, while the tester is still
+ * being read, so compiling them ahead costs the main thread nothing; compiled on first call, the
+ * first opening of a run paid for it between the tap and the result.
+ */
+export const tapPathModules = [
+  'src/features/connected/connected-view.tsx',
+  'src/features/analysis/details-view.tsx',
+  'src/features/result/cable-info-view.tsx',
+  'src/features/result/result-warm-up.tsx',
+];
+
+/**
  * The files of the entry chunks of `manifest`, of the chunks of `alsoLoaded` (modules imported
  * dynamically before the first screen) and of every chunk they import statically, each once, in
  * the order they are reached. Other dynamic imports are left out: they load later. A module of
