@@ -25,12 +25,18 @@ const auditedRules = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice
  */
 export async function expectNoSeriousViolations(page: Page): Promise<void> {
   // Colours half-way through a transition (a button just enabled, a ripple) are no state anyone
-  // reads: axe measures once the transitions that end have ended. Spinners run for ever.
+  // reads: axe measures once the transitions that end have ended. Spinners run for ever, and so
+  // does, in effect, an animation on a screen kept below the top: that screen is not rendered,
+  // and its animations end only once it is on top again.
   await page.evaluate(() =>
     Promise.all(
       document
         .getAnimations()
         .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+        .filter((animation) => {
+          const target = (animation.effect as KeyframeEffect | null)?.target;
+          return !target || target.checkVisibility();
+        })
         .map((animation) => animation.finished.catch(() => {})),
     ),
   );

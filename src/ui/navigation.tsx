@@ -47,6 +47,8 @@ const NavigationContext = createContext<Navigation | undefined>(undefined);
 type HoldBack = (close: () => void) => () => void;
 const BackContext = createContext<HoldBack | undefined>(undefined);
 const ScreenContext = createContext<number>(0);
+// Whether the screen is the top one, in view; a screen below it is kept but not laid out.
+const ScreenShownContext = createContext<boolean>(true);
 /** Per layer, the element that had the focus when a screen was opened on top of it. */
 type ReturnFocus = Map<number, Element>;
 const ReturnFocusContext = createContext<ReturnFocus>(new Map());
@@ -152,16 +154,18 @@ function Layer({ id, top, children }: { id: number; top: boolean; children: Reac
   );
   return (
     <ScreenContext.Provider value={id}>
-      <KeptMounted
-        ref={box}
-        shown={top}
-        screen={id}
-        style={id === 0 ? layerStyle : screenLayerStyle}
-      >
-        <ErrorBoundary>
-          <Suspense fallback={<ScreenLoading />}>{children}</Suspense>
-        </ErrorBoundary>
-      </KeptMounted>
+      <ScreenShownContext.Provider value={top}>
+        <KeptMounted
+          ref={box}
+          shown={top}
+          screen={id}
+          style={id === 0 ? layerStyle : screenLayerStyle}
+        >
+          <ErrorBoundary>
+            <Suspense fallback={<ScreenLoading />}>{children}</Suspense>
+          </ErrorBoundary>
+        </KeptMounted>
+      </ScreenShownContext.Provider>
     </ScreenContext.Provider>
   );
 }
@@ -198,6 +202,15 @@ export function useScreen(): ScreenHandle {
     }),
     [id, navigation],
   );
+}
+
+/**
+ * Whether the screen the calling component is drawn in is the top one, in view. Below the top,
+ * a screen keeps its state but is not laid out (`KeptMounted`): what waits for its layout there
+ * waits until it is on top again.
+ */
+export function useScreenShown(): boolean {
+  return useContext(ScreenShownContext);
 }
 
 /**

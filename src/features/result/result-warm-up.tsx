@@ -1,5 +1,6 @@
 import { startTransition, useEffect, useRef, useState } from 'react';
 import type { CableInfo } from '../../records/cable-info.ts';
+import { useScreenShown } from '../../ui/navigation.tsx';
 import { Details } from './details.tsx';
 import { Overview } from './overview.tsx';
 import styles from './result-warm-up.module.css';
@@ -79,19 +80,23 @@ const warmUpRecord: CableInfo = {
 export function ResultWarmUp() {
   const [phase, setPhase] = useState<'waiting' | 'drawn' | 'done'>('waiting');
   const box = useRef<HTMLDivElement>(null);
+  // A screen opened over this one before the warm-up has been laid out keeps it from layout, and
+  // its animations from ending: it waits, drawn as nothing, until this screen is on top again.
+  const shown = useScreenShown();
 
   useEffect(() => {
+    if (phase !== 'waiting' || !shown) return undefined;
     if (typeof requestIdleCallback !== 'function' || typeof ResizeObserver !== 'function') {
       return undefined;
     }
     const cancel = cancelIdleCallback;
     const idle = requestIdleCallback(() => startTransition(() => setPhase('drawn')));
     return () => cancel(idle);
-  }, []);
+  }, [phase, shown]);
 
   useEffect(() => {
     const element = box.current;
-    if (phase !== 'drawn' || !element) return undefined;
+    if (phase !== 'drawn' || !shown || !element) return undefined;
     // Reported once the box has been laid out: the work it was drawn for is done.
     const observer = new ResizeObserver(() => {
       observer.disconnect();
@@ -99,9 +104,9 @@ export function ResultWarmUp() {
     });
     observer.observe(element);
     return () => observer.disconnect();
-  }, [phase]);
+  }, [phase, shown]);
 
-  if (phase !== 'drawn') return null;
+  if (phase !== 'drawn' || !shown) return null;
   return (
     <div ref={box} aria-hidden="true" inert className={styles.warmUp}>
       <Overview info={warmUpRecord} />
