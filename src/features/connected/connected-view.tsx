@@ -45,8 +45,8 @@ export function ConnectedView({ device }: { device: BLEDevice }) {
   const screen = useScreen();
   const Analysis = useContext(AnalysisScreenContext);
   const { phase, passiveCableVdo, idHeader, cable, identity, retry } = useTesterConnection(device);
-  // The analysis screen's warm-up runs until the first tap at most: a warm-up still drawn then
-  // would stay in this screen, hidden below the one it prepared, for as long as that is open.
+  // The analysis screen's warm-up runs until the first tap at most: after it, the analysis
+  // screen's own code has run, and a warm-up drawn on the way back would only cost the page.
   const [tapped, setTapped] = useState(false);
 
   // Never a measurement of a tester whose link is gone.
